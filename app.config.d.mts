@@ -1,0 +1,7 @@
+export declare const DEFAULT_FIGURE_HOST: string;
+export declare const DEFAULT_BLOG_ADDRESS: string;
+export declare const CANONICAL_FIGURE_HOST: string;
+export declare function appSettings(env: Record<string, string | undefined>): {
+  figureHost: string;
+  blogAddress: string;
+};
