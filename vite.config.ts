@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { type Plugin, defineConfig, loadEnv } from 'vite';
-import { CANONICAL_FIGURE_HOST, appSettings } from './app.config.mjs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appSettings, CANONICAL_FIGURE_HOST } from './app.config.mjs';
 
 /**
  * Binds the chapter documents to the configured figure host: they are stored
@@ -19,11 +20,85 @@ function bindFigureHost(figureHost: string): Plugin {
   };
 }
 
+/** Scripts only from the app itself; pictures only from the app and the figure host. */
+export function contentSecurityPolicy(figureHost: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: ${figureHost}`,
+    "font-src 'self'",
+    `connect-src 'self' ${figureHost}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function csp(figureHost: string): Plugin {
+  return {
+    name: 'velorin-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(figureHost) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const { figureHost, blogAddress } = appSettings(env);
   return {
-    plugins: [bindFigureHost(figureHost), react()],
+    plugins: [
+      bindFigureHost(figureHost),
+      react(),
+      csp(figureHost),
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Velorin',
+          short_name: 'Velorin',
+          description: 'Human embryology for students, chapter by chapter.',
+          lang: 'en',
+          start_url: '/',
+          display: 'standalone',
+          background_color: '#4B39EF',
+          theme_color: '#4B39EF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,woff2,json}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          runtimeCaching: [
+            {
+              // Figures never change under their address: keep each one after its first showing.
+              // A pattern, not a function: the service worker gets it as text.
+              urlPattern: new RegExp(`^${figureHost.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/uploads/`),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'velorin-figures',
+                expiration: { maxEntries: 200 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
     define: {
       __FIGURE_HOST__: JSON.stringify(figureHost),
       __BLOG_ADDRESS__: JSON.stringify(blogAddress),

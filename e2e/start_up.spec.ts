@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+const SPLASH = '.vt-splash-image';
+
+test('shows the splash picture for one second, then the welcome screen in its place', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator(SPLASH)).toBeVisible();
+  // The picture is there from the first paint; the root takes it over and holds it for a second.
+  const replacedAt = await page.evaluate(async (selector) => {
+    while (document.querySelector(selector)) await new Promise((r) => requestAnimationFrame(r));
+    return performance.now();
+  }, SPLASH);
+  // Counted from the root's insertion, which comes after the page and its code have loaded.
+  expect(replacedAt).toBeGreaterThanOrEqual(1000);
+  expect(replacedAt).toBeLessThan(4000);
+  await expect(page.locator('.vt-page')).toHaveCount(1);
+  expect(await page.evaluate(() => history.state?.velorinDepth)).toBe(0);
+  await expect(page).toHaveTitle('Velorin');
+});
+
+test('comes up dark after dark was saved, whatever the device appearance', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.__theme_mode__', 'true'));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+    .toBe('rgb(16, 18, 19)');
+});
+
+test('follows the device appearance while nothing is saved, and a corrupted value', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.__theme_mode__', 'not-a-boolean'));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'light');
+});

@@ -1,0 +1,157 @@
+/**
+ * The root application: holds the theme mode and the splash flag, resolves
+ * the brightness every page draws with, and owns the page stack.
+ */
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import splashImage from '../assets/images/Copy_of_Welcome_to_(37).png';
+import { cssColor } from './platform/color';
+import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
+import { browserHistory, PageStack } from './platform/page_stack';
+import { type AppPageStack, PageStackView } from './platform/page_stack_view';
+import { SUPPORTED_LOCALES, VTLocalizationsDelegate } from './vantor/internationalization';
+import { type AppThemeMode, type Brightness, type BrightnessSource, VantorTheme } from './vantor/vantor_theme';
+import './app_root.css';
+
+/** The label the operating system shows for the running app. */
+export const APP_TITLE = 'Velorin';
+
+/** How long the splash picture shows, from the root's first insertion. */
+export const SPLASH_DURATION_MS = 1000;
+
+/** Localization delegates, the app's own first. */
+export const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
+
+type Listener = () => void;
+
+/** The root's state: created once, lives as long as the app runs. */
+export class _MyAppState {
+  currentThemeMode: AppThemeMode;
+  showSplashImage = true;
+  private readonly listeners = new Set<Listener>();
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private version = 0;
+
+  constructor() {
+    this.currentThemeMode = VantorTheme.themeMode;
+  }
+
+  /** Applies `mode` to the whole app at once and saves it; the save completes later. */
+  setThemeMode(mode: AppThemeMode): void {
+    this.currentThemeMode = mode;
+    VantorTheme.saveThemeMode(mode)?.catch((error: unknown) => {
+      // The mode still applies for this run; the next start reads the previous one.
+      console.error('Could not save the theme mode:', error);
+    });
+    this.changed();
+  }
+
+  /** Starts the one-shot splash timer on the root's first insertion. */
+  inserted(durationMs = SPLASH_DURATION_MS): void {
+    if (this.splashTimer !== undefined || !this.showSplashImage) return;
+    this.splashTimer = setTimeout(() => {
+      this.showSplashImage = false;
+      this.changed();
+    }, durationMs);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A page's position in the view tree: what `MyApp.of` and `VantorTheme.of` look things up in. */
+export interface BuildContext extends BrightnessSource {
+  readonly app: _MyAppState;
+}
+
+const AppContext = createContext<BuildContext | null>(null);
+
+/** The calling page's build context. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(AppContext);
+  if (!context) throw new Error('useBuildContext called outside MyApp');
+  return context;
+}
+
+/** The calling page's palette, for the brightness in effect. */
+export function useVantorTheme(): VantorTheme {
+  return VantorTheme.of(useBuildContext());
+}
+
+function useResolvedBrightness(mode: AppThemeMode): Brightness {
+  const device = useSyncExternalStore(onDeviceBrightnessChange, deviceBrightness);
+  return mode === 'system' ? device : mode;
+}
+
+function SplashPage() {
+  return (
+    <div className="vt-splash">
+      <img className="vt-splash-image" src={splashImage} alt="" draggable={false} />
+    </div>
+  );
+}
+
+/** The first page of the stack: the splash picture, then the welcome screen in its place. */
+function FirstPage({ state, welcome }: { state: _MyAppState; welcome: ReactNode }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state.showSplashImage ? <SplashPage /> : welcome;
+}
+
+export interface MyAppProps {
+  readonly state: _MyAppState;
+  /** The page that follows the splash picture. */
+  readonly welcome: ReactNode;
+}
+
+export function MyApp({ state, welcome }: MyAppProps) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const brightness = useResolvedBrightness(state.currentThemeMode);
+  const [stack] = useState<AppPageStack>(
+    () => new PageStack<ReactNode>(<FirstPage state={state} welcome={welcome} />, browserHistory()),
+  );
+
+  useEffect(() => {
+    state.inserted();
+  }, [state]);
+  useEffect(() => () => stack.dispose(), [stack]);
+
+  // Before paint, so a change of mode never shows a frame in the old colours.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset.brightness = brightness;
+    root.style.colorScheme = brightness;
+    root.style.backgroundColor = cssColor(VantorTheme.of({ brightness }).secondaryBackground);
+  }, [brightness]);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = SUPPORTED_LOCALES[0]?.languageCode ?? 'en';
+  }, []);
+
+  const context = useMemo<BuildContext>(() => ({ app: state, brightness }), [state, brightness]);
+  return (
+    <AppContext.Provider value={context}>
+      <PageStackView stack={stack} />
+    </AppContext.Provider>
+  );
+}
+
+/** The root's state, found from any page's build context. */
+MyApp.of = (context: BuildContext): _MyAppState => context.app;

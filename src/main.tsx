@@ -1,0 +1,46 @@
+/** The program entry: brings the app up in a fixed order, then hands the display to the root. */
+import { App as NativeApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { _MyAppState, MyApp } from './app_root';
+import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
+import { VantorTheme } from './vantor/vantor_theme';
+
+/** Android's back button is the system back action: pop a page, or leave from the only one. */
+function listenForHardwareBack(): void {
+  if (Capacitor.getPlatform() !== 'android') return;
+  void NativeApp.addListener('backButton', () => {
+    if (window.history.state?.velorinDepth > 0) window.history.back();
+    else void NativeApp.exitApp();
+  });
+}
+
+/** Offline support on the web; the native shells carry their files with them. */
+async function registerServiceWorker(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  } catch (error) {
+    console.error('Offline support is unavailable:', error);
+  }
+}
+
+export async function main(): Promise<void> {
+  // 1. Platform services: the Capacitor plugins register themselves when imported.
+  listenForHardwareBack();
+  // 2. The theme's store. Without one the app still starts: the mode reads
+  //    as following the device, and saves are dropped.
+  try {
+    await VantorTheme.initialize();
+  } catch (error) {
+    console.error('The preferences store could not be opened:', error);
+  }
+  // 3. The root.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to attach the app to');
+  createRoot(container).render(<MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />);
+  void registerServiceWorker();
+}
+
+void main();

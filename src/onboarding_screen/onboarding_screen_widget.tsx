@@ -1,0 +1,4 @@
+/** The welcome screen. */
+export function OnboardingScreenWidget() {
+  return <div />;
+}

@@ -1,0 +1,87 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import type { TextStyle } from './text_style';
+import './auto_size_text.css';
+
+export interface AutoSizeTextProps {
+  readonly text: string;
+  readonly style: TextStyle;
+  /** The smallest size the font may shrink to. */
+  readonly minFontSize?: number;
+  /** How much the size drops per step. */
+  readonly stepGranularity?: number;
+  /** 1 keeps the text on one line (with an ellipsis at the minimum size); undefined lets it wrap. */
+  readonly maxLines?: 1;
+  /** With wrapping on, a word too long for a line may be broken across lines. */
+  readonly breakWords?: boolean;
+  readonly textAlign?: 'start' | 'center' | 'end';
+  /** Take only the width the text needs (up to the available width) instead of all of it. */
+  readonly naturalWidth?: boolean;
+  readonly className?: string;
+}
+
+const DEFAULT_MIN_FONT_SIZE = 12;
+
+function overflows(box: HTMLElement): boolean {
+  // Half a pixel of slack: sub-pixel text widths round differently per engine.
+  return box.scrollWidth > box.clientWidth + 0.5 || box.scrollHeight > box.clientHeight + 0.5;
+}
+
+/**
+ * An auto-sizing label: shrinks its font in steps down to a minimum so the
+ * text fits its box. It re-fits when the box is resized or fonts arrive.
+ */
+export function AutoSizeText({
+  text,
+  style,
+  minFontSize = DEFAULT_MIN_FONT_SIZE,
+  stepGranularity = 1,
+  maxLines,
+  breakWords = false,
+  textAlign = 'start',
+  naturalWidth = false,
+  className,
+}: AutoSizeTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const maxSize = style.fontSize;
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const refit = () => {
+      let size = maxSize;
+      box.style.fontSize = `${size}px`;
+      box.dataset.clipped = '';
+      while (overflows(box) && size - stepGranularity >= minFontSize) {
+        size -= stepGranularity;
+        box.style.fontSize = `${size}px`;
+      }
+      // Still too wide at the smallest size: the one-line label ends in an ellipsis.
+      box.dataset.clipped = overflows(box) ? 'true' : '';
+      box.dataset.fontSize = String(size);
+    };
+    refit();
+    const observer = new ResizeObserver(refit);
+    observer.observe(box.parentElement ?? box);
+    document.fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [text, maxSize, minFontSize, stepGranularity, maxLines, breakWords, style.fontFamily, style.fontWeight]);
+
+  const css: CSSProperties = { ...style.css, textAlign };
+  const classes = [
+    'vt-auto-size',
+    maxLines === 1 ? 'vt-auto-size--one-line' : 'vt-auto-size--wrap',
+    breakWords ? 'vt-auto-size--break' : '',
+    naturalWidth ? 'vt-auto-size--natural' : '',
+    className ?? '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <span ref={ref} className={classes} style={css}>
+      {text}
+    </span>
+  );
+}

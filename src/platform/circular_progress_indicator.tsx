@@ -1,0 +1,43 @@
+import './circular_progress_indicator.css';
+
+export interface CircularProgressIndicatorProps {
+  /** Width and height of the ring's box, in logical pixels. */
+  size: number;
+  /** Colour of the moving arc (any CSS colour). */
+  color: string;
+  /** Thickness of the arc; the toolkit's standard ring uses 4. */
+  strokeWidth?: number;
+  /** Accessible name, for a ring that stands alone. */
+  label?: string;
+}
+
+/** The arc's length is measured on a circle of 100 so the keyframes fit every size. */
+const PATH_LENGTH = 100;
+
+/** An indeterminate circular progress ring; the motion lives in its stylesheet. */
+export function CircularProgressIndicator({ size, color, strokeWidth = 4, label }: CircularProgressIndicatorProps) {
+  const centre = size / 2;
+  const radius = Math.max(0, (size - strokeWidth) / 2);
+  return (
+    <svg
+      className="circular-progress-indicator"
+      role="progressbar"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      focusable="false"
+    >
+      <circle
+        className="circular-progress-indicator__arc"
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        pathLength={PATH_LENGTH}
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,120 @@
+import { type ReactNode, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '../test/render';
+import { browserHistory, PageStack } from './page_stack';
+import { type AppPageStack, PageStackView, usePageStack } from './page_stack_view';
+
+let stack: AppPageStack | undefined;
+afterEach(() => {
+  stack?.dispose();
+  stack = undefined;
+});
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const pages = usePageStack();
+  return (
+    <div data-testid={name} style={{ overflow: 'auto', height: '100%' }} className="scroller">
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        {name}:{count}
+      </button>
+      <button type="button" onClick={() => pages.pop()}>
+        back from {name}
+      </button>
+      <div style={{ height: 3000 }} />
+    </div>
+  );
+}
+
+function mount(first: ReactNode = <Counter name="home" />) {
+  stack = new PageStack<ReactNode>(first, browserHistory());
+  const view = render(<PageStackView stack={stack} />, { width: 390, height: 600 });
+  return { stack, host: view.host };
+}
+
+const settled = (s: AppPageStack) => expect.poll(() => s.transitioning).toBe(false);
+const frameOf = (host: HTMLElement, name: string) =>
+  host.querySelector(`[data-testid="${name}"]`)?.closest<HTMLElement>('.vt-page');
+
+describe('page stack', () => {
+  it('settles a push when its page is popped, by its back control or by the browser', async () => {
+    const { stack, host } = mount();
+    let closed = 0;
+    void stack.push(<Counter name="list" />).then(() => closed++);
+    await settled(stack);
+    expect(stack.entries).toHaveLength(2);
+
+    host.querySelector<HTMLButtonElement>('[data-testid="list"] button:nth-of-type(2)')?.click();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    await expect.poll(() => closed).toBe(1);
+
+    void stack.push(<Counter name="about" />).then(() => closed++);
+    await settled(stack);
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    await expect.poll(() => closed).toBe(2);
+    expect(frameOf(host, 'about')).toBeFalsy();
+  });
+
+  it('ignores a second push while the first is still arriving', async () => {
+    const { stack } = mount();
+    void stack.push(<Counter name="a" />);
+    void stack.push(<Counter name="b" />);
+    await settled(stack);
+    expect(stack.entries).toHaveLength(2);
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+  });
+
+  it('keeps a covered page mounted with its state and scroll position, inert while covered', async () => {
+    const { stack, host } = mount();
+    const home = host.querySelector<HTMLElement>('[data-testid="home"]');
+    if (!home) throw new Error('home page missing');
+    home.querySelector('button')?.click();
+    home.scrollTop = 700;
+
+    void stack.push(<Counter name="chapter" />);
+    await settled(stack);
+    const homeFrame = frameOf(host, 'home');
+    expect(homeFrame?.inert).toBe(true);
+    expect(homeFrame?.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(homeFrame as Element).display).not.toBe('none');
+    expect(home.getBoundingClientRect().height).toBeGreaterThan(0);
+
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    expect(homeFrame?.inert).toBe(false);
+    expect(home.scrollTop).toBe(700);
+    expect(home.querySelector('button')?.textContent).toBe('home:1');
+  });
+
+  it('leaves only the new page after replaceAll, with the history rewound to its root', async () => {
+    const { stack, host } = mount();
+    let removed = false;
+    void stack.push(<Counter name="about" />).then(() => {
+      removed = true;
+    });
+    await settled(stack);
+    void stack.replaceAll(<Counter name="fresh" />);
+    await settled(stack);
+    expect(stack.entries).toHaveLength(1);
+    expect(frameOf(host, 'fresh')).toBeTruthy();
+    expect(frameOf(host, 'home')).toBeFalsy();
+    expect(removed).toBe(true);
+    await expect.poll(() => history.state?.velorinDepth).toBe(0);
+  });
+
+  it('fades a non-opaque page in over the current one, which stays painted', async () => {
+    const { stack, host } = mount();
+    void stack.pushFade(<Counter name="viewer" />);
+    await expect.poll(() => frameOf(host, 'viewer')).toBeTruthy();
+    const opacities: number[] = [];
+    const frame = frameOf(host, 'viewer') as HTMLElement;
+    while (stack.transitioning) {
+      opacities.push(Number(getComputedStyle(frame).opacity));
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    expect(opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    expect(getComputedStyle(frameOf(host, 'home') as Element).visibility).toBe('visible');
+  });
+});

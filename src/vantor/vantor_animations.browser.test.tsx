@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TickerOwner } from '../platform/animation_controller';
+import { easeInOut, elasticOut } from '../platform/curves';
+import { render } from '../test/render';
+import { animated } from './vantor_animated';
+import {
+  AnimationInfo,
+  AnimationState,
+  MAX_OPACITY,
+  riseAndFadeIn,
+  startPageLoadAnimations,
+} from './vantor_animations';
+
+const owners: TickerOwner[] = [];
+afterEach(() => {
+  for (const owner of owners.splice(0)) owner.dispose();
+});
+
+function started(...entries: AnimationInfo[]): AnimationInfo[] {
+  const owner = new TickerOwner();
+  owners.push(owner);
+  startPageLoadAnimations(entries, owner);
+  return entries;
+}
+
+function Box({ entry, label }: { entry: AnimationInfo; label: string }) {
+  return <>{animated(<div style={{ height: 40 }}>{label}</div>, [entry])}</>;
+}
+
+const wrapperOf = (host: HTMLElement) => host.querySelector<HTMLElement>('[data-animated]') as HTMLElement;
+
+/** Samples the wrapper on every frame until its run completes. */
+async function sampleRun(wrapper: HTMLElement): Promise<{ opacity: number; y: number }[]> {
+  const samples: { opacity: number; y: number }[] = [];
+  while (wrapper.dataset.animationStatus !== 'completed') {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (wrapper.dataset.animationStatus === 'dismissed') continue;
+    const matrix = new DOMMatrix(getComputedStyle(wrapper).transform);
+    samples.push({ opacity: Number(getComputedStyle(wrapper).opacity), y: matrix.m42 });
+  }
+  return samples;
+}
+
+let rebuild: () => void = () => {};
+
+function RebuildingPage({ entry }: { entry: AnimationInfo }) {
+  const [n, setN] = useState(0);
+  rebuild = () => setN((x) => x + 1);
+  return <Box entry={entry} label={`rebuild ${n}`} />;
+}
+
+describe('page-load animations', () => {
+  it.each([
+    [false, '1'],
+    [true, '0'],
+  ])('before its timer fires, hideBeforeStart %s draws the element at opacity %s, in place', (hide, opacity) => {
+    const [entry] = started(riseAndFadeIn(easeInOut, 80, hide)) as [AnimationInfo];
+    const { host } = render(<Box entry={entry} label="card" />);
+    const wrapper = wrapperOf(host);
+    expect(wrapper.dataset.animationStatus).toBe('dismissed');
+    expect(getComputedStyle(wrapper).opacity).toBe(opacity);
+    expect(getComputedStyle(wrapper).transform).toBe('none');
+    expect(wrapper.getBoundingClientRect().height).toBe(40);
+  });
+
+  it('rises from its start offset and rests at the end offset at opacity 0.998', async () => {
+    const [entry] = started(riseAndFadeIn(easeInOut, 80, false)) as [AnimationInfo];
+    const { host } = render(<Box entry={entry} label="card" />);
+    const samples = await sampleRun(wrapperOf(host));
+    const first = samples[0];
+    expect(first?.y).toBeGreaterThan(60);
+    expect(first?.opacity).toBeLessThan(0.3);
+    const last = samples.at(-1);
+    expect(last?.y).toBe(0);
+    expect(last?.opacity).toBeCloseTo(MAX_OPACITY, 5);
+  });
+
+  it('overshoots with elastic-out while the opacity never passes 0.998', async () => {
+    const [entry] = started(riseAndFadeIn(elasticOut, 80, true)) as [AnimationInfo];
+    const { host } = render(<Box entry={entry} label="title" />);
+    const samples = await sampleRun(wrapperOf(host));
+    expect(Math.min(...samples.map((s) => s.y))).toBeLessThan(-1);
+    expect(Math.max(...samples.map((s) => s.opacity))).toBeLessThanOrEqual(MAX_OPACITY);
+    expect(samples.at(-1)?.y).toBe(0);
+  });
+
+  it('does not restart when its page rebuilds', async () => {
+    const [entry] = started(riseAndFadeIn(easeInOut, 40, false)) as [AnimationInfo];
+    const { host } = render(<RebuildingPage entry={entry} />);
+    await sampleRun(wrapperOf(host));
+    rebuild();
+    await expect.poll(() => host.textContent).toBe('rebuild 1');
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(wrapperOf(host).dataset.animationStatus).toBe('completed');
+    expect(getComputedStyle(wrapperOf(host)).opacity).toBe(String(MAX_OPACITY));
+  });
+
+  it('adds no transform for an entry that neither moves nor scales', async () => {
+    const fadeOnly = new AnimationInfo(
+      easeInOut,
+      'onPageLoad',
+      100,
+      0,
+      false,
+      new AnimationState({ dx: 0, dy: 0 }, 0, 1),
+      new AnimationState({ dx: 0, dy: 0 }, 1, 1),
+    );
+    started(fadeOnly);
+    const { host } = render(<Box entry={fadeOnly} label="fade" />);
+    const samples = await sampleRun(wrapperOf(host));
+    expect(wrapperOf(host).style.transform).toBe('');
+    expect(samples.every((s) => s.y === 0)).toBe(true);
+  });
+});

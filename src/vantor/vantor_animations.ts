@@ -1,0 +1,122 @@
+/**
+ * Page-load animations: declarative entries that make an element rise into
+ * place and fade in when its page opens. The math lives here; the wrapper
+ * that writes it to the DOM is `vantor_animated`.
+ */
+import {
+  AnimationController,
+  type AnimationStatus,
+  CurvedAnimation,
+  type TickerOwner,
+} from '../platform/animation_controller';
+import type { Curve } from '../platform/curves';
+
+export type AnimationTrigger = 'onPageLoad';
+
+export interface Offset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export class AnimationState {
+  constructor(
+    readonly offset: Offset = { dx: 0, dy: 0 },
+    readonly opacity = 1,
+    readonly scale = 1,
+  ) {}
+}
+
+/** Animated elements rest just short of opaque, however far a curve overshoots. */
+export const MAX_OPACITY = 0.998;
+
+export class AnimationInfo {
+  private curved: CurvedAnimation | undefined;
+
+  constructor(
+    readonly curve: Curve,
+    readonly trigger: AnimationTrigger,
+    readonly duration: number,
+    readonly delay: number,
+    readonly hideBeforeStart: boolean,
+    readonly startState: AnimationState,
+    readonly endState: AnimationState,
+  ) {}
+
+  /** The running animation; reading it before `createAnimation` is a programming error. */
+  get curvedAnimation(): CurvedAnimation {
+    if (!this.curved) throw new Error('AnimationInfo.curvedAnimation read before createAnimation');
+    return this.curved;
+  }
+
+  set curvedAnimation(animation: CurvedAnimation) {
+    this.curved = animation;
+  }
+
+  get hasAnimation(): boolean {
+    return this.curved !== undefined;
+  }
+}
+
+/** Creates the entry's controller (standing at 0, dismissed) and its curved view; does not start it. */
+export function createAnimation(entry: AnimationInfo, vsync: TickerOwner): void {
+  const controller = new AnimationController(entry.duration, vsync);
+  entry.curvedAnimation = new CurvedAnimation(controller, entry.curve);
+}
+
+/**
+ * Creates every entry's controller at once, then starts each from a timer of
+ * its delay — even a zero delay, so the first frame shows every element in its
+ * not-yet-run form.
+ */
+export function startPageLoadAnimations(entries: Iterable<AnimationInfo>, vsync: TickerOwner): void {
+  for (const entry of entries) {
+    createAnimation(entry, vsync);
+    vsync.timer(entry.delay, () => entry.curvedAnimation.parent.forward());
+  }
+}
+
+/** The paint-time effects of an entry at one moment. */
+export interface AnimationEffects {
+  /** A CSS transform, or undefined when the element is not moved or scaled. */
+  readonly transform: string | undefined;
+  /** The opacity to draw at, or undefined to draw the element untouched. */
+  readonly opacity: number | undefined;
+}
+
+export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: number): AnimationEffects {
+  if (status === 'dismissed') {
+    return { transform: undefined, opacity: entry.hideBeforeStart ? 0 : undefined };
+  }
+  const s = entry.startState;
+  const e = entry.endState;
+  const parts: string[] = [];
+  const moves = s.offset.dx !== 0 || s.offset.dy !== 0 || e.offset.dx !== 0 || e.offset.dy !== 0;
+  const scales = s.scale !== 1 || e.scale !== 1;
+  // CSS applies the rightmost function first: translation, then scale about the centre.
+  if (scales) parts.push(`scale(${s.scale + (e.scale - s.scale) * v})`);
+  if (moves) {
+    const dx = s.offset.dx + (e.offset.dx - s.offset.dx) * v;
+    const dy = s.offset.dy + (e.offset.dy - s.offset.dy) * v;
+    parts.push(`translate(${dx}px, ${dy}px)`);
+  }
+  const opacity = s.opacity + (e.opacity - s.opacity) * v;
+  return {
+    transform: parts.length > 0 ? parts.join(' ') : undefined,
+    opacity: Math.max(0, Math.min(MAX_OPACITY, opacity)),
+  };
+}
+
+/** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */
+export const PAGE_LOAD_DURATION_MS = 600;
+
+export function riseAndFadeIn(curve: Curve, dy: number, hideBeforeStart: boolean): AnimationInfo {
+  return new AnimationInfo(
+    curve,
+    'onPageLoad',
+    PAGE_LOAD_DURATION_MS,
+    0,
+    hideBeforeStart,
+    new AnimationState({ dx: 0, dy }, 0, 1),
+    new AnimationState({ dx: 0, dy: 0 }, 1, 1),
+  );
+}

@@ -1,0 +1,145 @@
+/** The labelled button of every screen, with its busy state. */
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { AutoSizeText } from '../platform/auto_size_text';
+import { CircularProgressIndicator } from '../platform/circular_progress_indicator';
+import { type Color, cssColor } from '../platform/color';
+import type { TextStyle } from '../platform/text_style';
+import './vantor_widgets.css';
+
+export interface BorderSide {
+  readonly color: Color;
+  readonly width: number;
+}
+
+export interface BorderRadius {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomRight: number;
+  readonly bottomLeft: number;
+}
+
+export function circularRadius(radius: number): BorderRadius {
+  return { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
+}
+
+export interface VTButtonOptions {
+  /** Style of the label; its colour is also the colour of the busy ring. */
+  readonly textStyle: TextStyle;
+  readonly elevation?: number;
+  readonly height: number;
+  /** `Infinity` spreads the button across the width its parent gives it. */
+  readonly width: number;
+  readonly color: Color;
+  readonly borderRadius?: BorderRadius;
+  readonly borderSide: BorderSide;
+}
+
+export const DEFAULT_BUTTON_ELEVATION = 2;
+export const DEFAULT_BUTTON_RADIUS = 8;
+/** The busy ring's box. */
+export const BUSY_RING_SIZE = 23;
+/** The ring colour when the label style has none. */
+const BUSY_RING_FALLBACK: Color = 0xffffffff;
+/** The toolkit's standard stroke for a circular progress ring. */
+const BUSY_RING_STROKE = 4;
+/** The smallest size a label shrinks to before it ends in an ellipsis. */
+const LABEL_MIN_FONT_SIZE = 12;
+
+/** Material's shadow for a raised surface at `elevation`. */
+export function elevationShadow(elevation: number): string {
+  if (elevation <= 0) return 'none';
+  const umbra = `0px ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px rgba(0, 0, 0, 0.2)`;
+  const penumbra = `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.14)`;
+  return `${umbra}, ${penumbra}`;
+}
+
+export interface VTButtonWidgetProps {
+  readonly text: string;
+  /** The press handler; the button stays busy until it completes. */
+  readonly onPressed: () => Promise<unknown> | unknown;
+  readonly options: VTButtonOptions;
+}
+
+export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps) {
+  const [loading, setLoading] = useState(false);
+  // The guard is tested and set in one step, so two quick presses run the handler once.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await onPressed();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const onClick = () => {
+    press().catch((error: unknown) => {
+      // Re-raised to the diagnostic log only: the button itself shows nothing.
+      reportError(error);
+    });
+  };
+
+  const radius = options.borderRadius ?? circularRadius(DEFAULT_BUTTON_RADIUS);
+  const elevation = options.elevation ?? DEFAULT_BUTTON_ELEVATION;
+  const labelColor = options.textStyle.color;
+  const box: CSSProperties = {
+    width: Number.isFinite(options.width) ? `${options.width}px` : '100%',
+    height: `${options.height}px`,
+  };
+  const surface: CSSProperties = {
+    backgroundColor: cssColor(options.color),
+    color: labelColor === undefined ? undefined : cssColor(labelColor),
+    borderRadius: `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`,
+    border: `${options.borderSide.width}px solid ${cssColor(options.borderSide.color)}`,
+    boxShadow: elevationShadow(elevation),
+  };
+
+  return (
+    <div className="vt-button-box" style={box}>
+      <button
+        type="button"
+        className="vt-button"
+        style={surface}
+        onClick={onClick}
+        aria-busy={loading || undefined}
+        aria-label={text}
+        data-loading={loading ? 'true' : 'false'}
+      >
+        {loading ? (
+          <CircularProgressIndicator
+            size={BUSY_RING_SIZE}
+            strokeWidth={BUSY_RING_STROKE}
+            color={cssColor(labelColor ?? BUSY_RING_FALLBACK)}
+          />
+        ) : (
+          <AutoSizeText
+            text={text}
+            style={options.textStyle}
+            minFontSize={LABEL_MIN_FONT_SIZE}
+            maxLines={1}
+            textAlign="center"
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** Surfaces an error in the diagnostic log the way an unhandled one would, without stopping the app. */
+function reportError(error: unknown): void {
+  queueMicrotask(() => {
+    console.error(error);
+  });
+}
