@@ -76,6 +76,7 @@ type Row = [
 const G = 'lightgrey' as const;
 const D = '#d1d5d8' as const;
 
+// biome-ignore format: one row per chapter, read as a table
 const ROWS: Row[] = [
   [1, 'introductionto_velorin', 'Introduction to Velorin', 8382, 21, 0, [], [], G, 'rubik', { blackTitle: true }],
   [2, 'vertebral_column_development', 'Vertebral Column Development', 15371, 35, 6, [472, 501, 503, 549, 555], [], G, 'unbacked', { lineBreaks: 2 }],
@@ -116,7 +117,19 @@ const ROWS: Row[] = [
 ];
 
 export const DOCUMENT_PROFILES: readonly DocumentProfile[] = ROWS.map(
-  ([position, dir, title, characters, paragraphs, figures, figureWidths, beyondLatin1, highlight, family, other = {}]) => ({
+  ([
+    position,
+    dir,
+    title,
+    characters,
+    paragraphs,
+    figures,
+    figureWidths,
+    beyondLatin1,
+    highlight,
+    family,
+    other = {},
+  ]) => ({
     position,
     dir,
     title,
