@@ -15,6 +15,7 @@ export default defineConfig(async (env) =>
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           },
         },
         {

@@ -10,12 +10,40 @@ export const DEFAULT_FIGURE_PORT = 4180;
 const ROOT = resolve(fileURLToPath(new URL('../figures', import.meta.url)));
 const TYPES = { '.png': 'image/png' };
 
+// Routes for the component tests only (`testRoutes`): an error status on
+// demand, and a file answered late so a test can see a figure while it loads.
+const STATUS_ROUTE = /^\/uploads\/__status\/(\d{3})(?:\/|$)/;
+const DELAY_ROUTE = /^\/uploads\/__delay\/(\d{1,5})(\/.*)$/;
+
+/** The file under `base`/uploads that `pathname` names, or null when it lies outside. */
+function fileIn(base, pathname) {
+  const file = normalize(join(base, pathname));
+  // Never leave the served folder, and serve nothing outside uploads/.
+  return file.startsWith(join(base, 'uploads') + sep) ? file : null;
+}
+
+async function statFile(file) {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * @param {{ port?: number, host?: string, root?: string }} [options]
+ * @param {{ port?: number, host?: string, root?: string, extraRoot?: string, testRoutes?: boolean }} [options]
+ *   `extraRoot` is a second folder whose uploads/ is searched when `root` lacks a file.
  * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
-export async function startFigureHost({ port = DEFAULT_FIGURE_PORT, host = '127.0.0.1', root = ROOT } = {}) {
-  const base = resolve(root);
+export async function startFigureHost({
+  port = DEFAULT_FIGURE_PORT,
+  host = '127.0.0.1',
+  root = ROOT,
+  extraRoot,
+  testRoutes = false,
+} = {}) {
+  const bases = [resolve(root), ...(extraRoot ? [resolve(extraRoot)] : [])];
   const server = createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -23,16 +51,29 @@ export async function startFigureHost({ port = DEFAULT_FIGURE_PORT, host = '127.
       res.writeHead(405).end();
       return;
     }
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(base, pathname));
-    // Never leave the served folder, and serve nothing outside uploads/.
-    if (!file.startsWith(join(base, 'uploads') + sep)) {
-      res.writeHead(404).end();
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
       return;
     }
-    try {
-      const stat = await fs.stat(file);
-      if (!stat.isFile()) throw new Error('not a file');
+    if (testRoutes) {
+      const status = STATUS_ROUTE.exec(pathname);
+      if (status) {
+        res.writeHead(Number(status[1]), { 'Cache-Control': 'no-store' }).end();
+        return;
+      }
+      const delay = DELAY_ROUTE.exec(pathname);
+      if (delay) {
+        await new Promise((ok) => setTimeout(ok, Number(delay[1])));
+        pathname = `/uploads${delay[2]}`;
+      }
+    }
+    for (const base of bases) {
+      const file = fileIn(base, pathname);
+      const stat = file && (await statFile(file));
+      if (!file || !stat) continue;
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Content-Length': stat.size,
@@ -40,9 +81,9 @@ export async function startFigureHost({ port = DEFAULT_FIGURE_PORT, host = '127.
       });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(404).end();
+      return;
     }
+    res.writeHead(404).end();
   });
   await new Promise((ok, fail) => {
     server.once('error', fail);
@@ -52,7 +93,12 @@ export async function startFigureHost({ port = DEFAULT_FIGURE_PORT, host = '127.
   const origin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
   return {
     origin,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        // A test may leave a delayed figure in flight; do not wait for it.
+        server.closeAllConnections();
+      }),
   };
 }
 

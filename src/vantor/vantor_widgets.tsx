@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { CircularProgressIndicator } from '../platform/circular_progress_indicator';
 import { type Color, cssColor } from '../platform/color';
+import { elevationShadow } from '../platform/elevation';
 import type { TextStyle } from '../platform/text_style';
 import './vantor_widgets.css';
 
@@ -44,14 +45,6 @@ const BUSY_RING_FALLBACK: Color = 0xffffffff;
 const BUSY_RING_STROKE = 4;
 /** The smallest size a label shrinks to before it ends in an ellipsis. */
 const LABEL_MIN_FONT_SIZE = 12;
-
-/** Material's shadow for a raised surface at `elevation`. */
-export function elevationShadow(elevation: number): string {
-  if (elevation <= 0) return 'none';
-  const umbra = `0px ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px rgba(0, 0, 0, 0.2)`;
-  const penumbra = `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.14)`;
-  return `${umbra}, ${penumbra}`;
-}
 
 export interface VTButtonWidgetProps {
   readonly text: string;

@@ -1,0 +1,100 @@
+/**
+ * The page of one chapter: its title in a top bar with a back control, and
+ * its document on white, in the page's own scrolling column. Every chapter
+ * page is this one component with its three constants.
+ */
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from 'react';
+import { useVantorTheme } from '../app_root';
+import { AppBar } from '../platform/app_bar';
+import { AutoSizeText } from '../platform/auto_size_text';
+import { cssColor } from '../platform/color';
+import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
+import { Icon, Icons } from '../platform/icons';
+import { usePageStack } from '../platform/page_stack_view';
+import { UnfocusArea } from '../platform/unfocus_area';
+import { VantorIconButton } from '../vantor/vantor_icon_button';
+import { alignedTop, type BodyVariant } from './chapter_layout';
+import './chapter_page.css';
+
+/** The back arrow keeps one grey in both palettes. */
+const BACK_ARROW_COLOR = 0xff57636c;
+const BACK_ARROW_SIZE = 30;
+const TITLE_SIZE = 15;
+const TITLE_MIN_SIZE = 12;
+const TOP_BAR_ELEVATION = 2;
+
+export interface ChapterPageProps {
+  readonly title: string;
+  readonly document: string;
+  readonly variant: BodyVariant;
+}
+
+/** Places the column of an `aligned` chapter by the alignment box's rule. */
+function useAlignedPlacement(variant: BodyVariant) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    const column = columnRef.current;
+    if (variant !== 'aligned' || !body || !column) return;
+    const place = () => {
+      const content = column.firstElementChild as HTMLElement | null;
+      const H = body.clientHeight;
+      const h = Math.min(H, content?.offsetHeight ?? 0);
+      column.style.height = `${h}px`;
+      column.style.top = `${alignedTop(H, h)}px`;
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    observer.observe(body);
+    if (column.firstElementChild) observer.observe(column.firstElementChild);
+    return () => observer.disconnect();
+  }, [variant]);
+  return { bodyRef, columnRef };
+}
+
+export function ChapterPage({ title, document, variant }: ChapterPageProps) {
+  const theme = useVantorTheme();
+  const stack = usePageStack();
+  const { bodyRef, columnRef } = useAlignedPlacement(variant);
+  const pageStyle: CSSProperties = { backgroundColor: cssColor(theme.primaryBtnText) };
+
+  return (
+    <div className="vt-chapter-page" style={pageStyle} data-variant={variant}>
+      <AppBar
+        backgroundColor={theme.primaryBackground}
+        elevation={TOP_BAR_ELEVATION}
+        centerTitle
+        leading={
+          <VantorIconButton
+            label="Back"
+            icon={<Icon icon={Icons.arrow_back_rounded} size={BACK_ARROW_SIZE} color={BACK_ARROW_COLOR} />}
+            onPressed={() => stack.pop()}
+          />
+        }
+        title={
+          <AutoSizeText
+            text={title}
+            style={theme.title2.override('Poppins', { color: theme.primaryText, fontSize: TITLE_SIZE })}
+            minFontSize={TITLE_MIN_SIZE}
+            breakWords
+            textAlign="center"
+            className="vt-chapter-title"
+          />
+        }
+      />
+      <UnfocusArea className="vt-chapter-body vt-safe-area">
+        <div ref={bodyRef} className="vt-chapter-frame">
+          <div ref={columnRef} className="vt-chapter-column" data-primary-scroll="">
+            <HtmlDocumentView html={document} />
+          </div>
+        </div>
+      </UnfocusArea>
+    </div>
+  );
+}
+
+/** Makes the page component of one chapter from its three constants. */
+export function chapterPage(title: string, variant: BodyVariant, document: string): () => ReactElement {
+  return () => <ChapterPage title={title} document={document} variant={variant} />;
+}

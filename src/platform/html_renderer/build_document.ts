@@ -1,0 +1,81 @@
+/**
+ * Builds fresh DOM nodes for a sanitised chapter document. Styles reach the
+ * nodes only through the CSSOM, so the page needs no 'unsafe-inline' styles;
+ * figures become slots of the figure loader, requested only from the figure
+ * host and only once `start` is called.
+ */
+import { createFigureSlot, type FigureSlot, type FigureState } from './figure_slot';
+import { figureRequestUrl } from './figure_source';
+import type { DocumentNode } from './sanitize_document';
+
+export interface BuiltDocument {
+  /** The document's root block, not yet attached anywhere. */
+  readonly root: HTMLElement;
+  readonly figures: readonly FigureSlot[];
+  /** Loads the figures; call when the document is shown. */
+  start(): void;
+  /** Abandons figures still loading; call when the document is taken away. */
+  stop(): void;
+  /** Figure states in document order; the same array until one of them changes. */
+  getSnapshot(): readonly FigureState[];
+  subscribe(listener: () => void): () => void;
+}
+
+export interface BuildOptions {
+  /** Origin of the only host figures may come from. */
+  readonly figureHost: string;
+}
+
+export const DOCUMENT_CLASS = 'html-document';
+
+export function buildDocument(nodes: readonly DocumentNode[], { figureHost }: BuildOptions): BuiltDocument {
+  const figures: FigureSlot[] = [];
+  const listeners = new Set<() => void>();
+  let snapshot: readonly FigureState[] = [];
+
+  const changed = () => {
+    snapshot = figures.map((figure) => figure.state);
+    for (const listener of listeners) listener();
+  };
+
+  const build = (node: DocumentNode): Node => {
+    switch (node.kind) {
+      case 'text':
+        return document.createTextNode(node.text);
+      case 'break':
+        return document.createElement('br');
+      case 'figure': {
+        const slot = createFigureSlot(figureRequestUrl(node.src, figureHost), node.style, changed);
+        figures.push(slot);
+        return slot.element;
+      }
+      case 'element': {
+        const element = document.createElement(node.tag);
+        for (const { property, value } of node.style) element.style.setProperty(property, value);
+        for (const child of node.children) element.append(build(child));
+        return element;
+      }
+    }
+  };
+
+  const root = document.createElement('div');
+  root.className = DOCUMENT_CLASS;
+  for (const node of nodes) root.append(build(node));
+  snapshot = figures.map((figure) => figure.state);
+
+  return {
+    root,
+    figures,
+    start: () => {
+      for (const figure of figures) figure.start();
+    },
+    stop: () => {
+      for (const figure of figures) figure.stop();
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
+
+const HOST = inject('figureHost');
+const FIGURE = `${HOST}/uploads/test/figure.png`;
+/** The test figure's own size. */
+const NATURAL = { width: 240, height: 160 };
+/** How long the figure host holds back a figure for the loading state to be seen. */
+const SLOW_MS = 1500;
+
+beforeEach(() => {
+  performance.setResourceTimingBufferSize(100_000);
+  performance.clearResourceTimings();
+});
+afterEach(unmountAll);
+
+function figureParagraph(src: string, width?: number): string {
+  const style = `border: 0px; box-sizing: border-box; cursor: pointer; display: block; float: none; margin: 5px auto; max-width: 100%; position: relative; vertical-align: top;${width ? ` width: ${width}px;` : ''}`;
+  return `<p style="box-sizing: border-box; margin: 0px 0px 10px;"><span style="font-size: 14pt;"><img class="fr-fic fr-dib" data-cke-saved-src="${src}" src="${src}" style="${style}" /></span></p>`;
+}
+
+async function mountFigure(src: string, { width, column = 390 }: { width?: number; column?: number } = {}) {
+  const mounted = await mountDocument(
+    chapterDocument(
+      '<p><span style="font-size: 14pt;">Before</span></p>',
+      figureParagraph(src, width),
+      '<p><span style="font-size: 14pt;">Caption after</span></p>',
+    ),
+    { figureHost: HOST, width: column },
+  );
+  const slot = mounted.root.querySelector<HTMLElement>('.html-document__figure');
+  if (!slot) throw new Error('the figure has no slot');
+  return { ...mounted, slot };
+}
+
+describe('figures', () => {
+  it('shows a progress ring in the figure place until the image arrives', async () => {
+    const { slot } = await mountFigure(`${HOST}/uploads/__delay/${SLOW_MS}/test/figure.png`, { width: 300 });
+    expect(slot.dataset.state).toBe('loading');
+    const ring = slot.querySelector('[role="progressbar"]');
+    expect(ring).not.toBeNull();
+    expect(ring?.getBoundingClientRect().width).toBe(36);
+    expect(slot.getBoundingClientRect().height).toBeGreaterThanOrEqual(36);
+
+    await expect.poll(() => slot.dataset.state, { timeout: SLOW_MS + 3000 }).toBe('loaded');
+    expect(slot.querySelector('[role="progressbar"]')).toBeNull();
+    expect(slot.querySelector('img')?.complete).toBe(true);
+  });
+
+  it.each([
+    ['at its CSS width when it fits', 300, 390, 300],
+    ['at most the available width', 680, 390, 390],
+    ['at its own size without a CSS width', undefined, 390, NATURAL.width],
+    ['at its own size, capped by the available width', undefined, 200, 200],
+  ])('draws a figure %s, centred, with the image aspect ratio', async (_, width, column, expected) => {
+    const { slot, root } = await mountFigure(FIGURE, { width, column });
+    await expect.poll(() => slot.dataset.state).toBe('loaded');
+    const image = slot.querySelector('img') as HTMLImageElement;
+    const box = image.getBoundingClientRect();
+    expect(box.width).toBeCloseTo(expected, 1);
+    expect(box.height).toBeCloseTo((expected * NATURAL.height) / NATURAL.width, 0);
+    const page = root.getBoundingClientRect();
+    expect(box.left - page.left).toBeCloseTo(page.right - box.right, 1);
+  });
+
+  it('loads figures after a remount, as React development mode does', async () => {
+    const { slot } = await mountDocument(chapterDocument(figureParagraph(FIGURE, 300)), {
+      figureHost: HOST,
+      strict: true,
+    }).then(({ root }) => ({ slot: root.querySelector<HTMLElement>('.html-document__figure') }));
+    await expect.poll(() => slot?.dataset.state).toBe('loaded');
+  });
+
+  it.each([
+    ['a missing figure (404)', `${HOST}/uploads/test/missing.png`, true],
+    ['an error of the figure host (500)', `${HOST}/uploads/__status/500/figure.png`, true],
+    ['bytes that are no image', `${HOST}/uploads/test/garbage.png`, true],
+    ['a figure of another host', FIGURE.replace('127.0.0.1', 'localhost'), false],
+    [
+      'a figure over plain http of a public host',
+      'http://figures.velorin.app/uploads/1234567/2000_0123456789abc.png',
+      false,
+    ],
+  ])('leaves an empty place for %s and keeps the text readable', async (_, src, requested) => {
+    const { slot, root } = await mountFigure(src, { width: 300 });
+    await expect.poll(() => slot.dataset.state).toBe('failed');
+    expect(slot.getBoundingClientRect().height).toBe(0);
+    expect(slot.querySelector('img, [role="progressbar"]')).toBeNull();
+    expect(root.textContent).toContain('Before');
+    expect(root.textContent).toContain('Caption after');
+    const caption = [...root.querySelectorAll('span')].find((span) => span.textContent === 'Caption after');
+    expect(caption?.getBoundingClientRect().height).toBeGreaterThan(10);
+    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+    expect(names.includes(src)).toBe(requested);
+  });
+
+  it('settles each figure of a document on its own', async () => {
+    const { root } = await mountDocument(
+      chapterDocument(figureParagraph(`${HOST}/uploads/test/garbage.png`, 300), figureParagraph(FIGURE, 300)),
+      { figureHost: HOST },
+    );
+    const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
+    await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['failed', 'loaded']);
+  });
+});

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { chapterDocument, mountDocument, SKELETON_END, unmountAll } from './mount_for_test';
+
+const HOST = inject('figureHost');
+/** Every address a hostile fixture names holds this word, so any request for one shows up. */
+const CANARY = 'canary';
+const FAILED_FIGURE =
+  '<span class="html-document__figure" data-state="failed" style="margin-left: auto; margin-right: auto;"></span>';
+const SET_FLAG = 'window.__hostile = true; parent.__hostile = true;';
+
+declare global {
+  var __hostile: boolean | undefined;
+}
+
+beforeEach(() => {
+  globalThis.__hostile = undefined;
+  // The test runner's own modules fill the default buffer; entries past it would go unseen.
+  performance.setResourceTimingBufferSize(100_000);
+  performance.clearResourceTimings();
+});
+afterEach(unmountAll);
+
+const CASES: Array<[name: string, body: string, expected: string]> = [
+  ['a script', `<p>Text<script>${SET_FLAG}</script></p>`, '<p>Text</p>'],
+  [
+    'event handlers, ids and classes',
+    `<p onclick="${SET_FLAG}" onmouseover="${SET_FLAG}" id="x" class="y" style="color: black;">Click</p>`,
+    '<p style="color: black;">Click</p>',
+  ],
+  ['a javascript: link', `<p><a href="javascript:${SET_FLAG}">link</a> text</p>`, '<p>link text</p>'],
+  ['a javascript: figure', `<p><img src="javascript:${SET_FLAG}" /></p>`, `<p>${FAILED_FIGURE}</p>`],
+  [
+    'a figure of another host with an error handler',
+    `<p><img src="https://${CANARY}.example/uploads/1234567/2000_0123456789abc.png" onerror="${SET_FLAG}" /></p>`,
+    `<p>${FAILED_FIGURE}</p>`,
+  ],
+  [
+    'a data: figure',
+    `<p><img src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' onload='${SET_FLAG}'/%3E" /></p>`,
+    `<p>${FAILED_FIGURE}</p>`,
+  ],
+  ['unknown elements keep their text', '<div><p>In a div</p><marquee>moving</marquee></div>', '<p>In a div</p>moving'],
+  [
+    'escaped markup stays text',
+    '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+    '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+  ],
+  ['a comment', '<!-- note --><p>After</p>', '<p>After</p>'],
+  [
+    'a style sheet',
+    `<p><style>p { background: url(${HOST}/uploads/${CANARY}-sheet.png) }</style>Styled</p>`,
+    '<p>Styled</p>',
+  ],
+  [
+    'url() and expression() in styles',
+    `<p style="background-image: url(${HOST}/uploads/${CANARY}-bg.png); width: expression(alert(1)); color: black;">Bg</p>`,
+    '<p style="color: black;">Bg</p>',
+  ],
+  [
+    'a run that tries to cover the page',
+    '<p><span style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 9; font-size: 14pt;">Overlay</span></p>',
+    '<p><span style="font-size: 14px;">Overlay</span></p>',
+  ],
+  [
+    'frames, objects and embeds',
+    `<iframe srcdoc="<script>${SET_FLAG}</script>"></iframe><iframe src="${HOST}/uploads/${CANARY}-frame"></iframe><object data="${HOST}/uploads/${CANARY}-object">fallback</object><embed src="${HOST}/uploads/${CANARY}-embed">`,
+    '',
+  ],
+  [
+    'SVG and MathML',
+    `<svg onload="${SET_FLAG}"><image href="${HOST}/uploads/${CANARY}-svg.png" /><script>${SET_FLAG}</script></svg><math><mi>x</mi></math>`,
+    '',
+  ],
+  [
+    'a template and noscript',
+    `<template><img src="x" onerror="${SET_FLAG}"></template><noscript><img src="x" onerror="${SET_FLAG}"></noscript>`,
+    '',
+  ],
+  [
+    'links, meta refresh and base',
+    `<link rel="stylesheet" href="${HOST}/uploads/${CANARY}.css"><meta http-equiv="refresh" content="0; url=https://${CANARY}.example/"><base href="https://${CANARY}.example/">`,
+    '',
+  ],
+  [
+    'a form',
+    `<form action="https://${CANARY}.example/"><input name="q" value="v" autofocus onfocus="${SET_FLAG}"><button>Send</button></form>`,
+    '',
+  ],
+  [
+    'media elements',
+    `<video src="${HOST}/uploads/${CANARY}.mp4" autoplay></video><audio src="${HOST}/uploads/${CANARY}.mp3" autoplay></audio><picture><source srcset="${HOST}/uploads/${CANARY}-source.png"></picture>`,
+    '',
+  ],
+  [
+    'an element nested past any document depth',
+    `<p>${'<span>'.repeat(200)}deep${'</span>'.repeat(200)}shallow</p>`,
+    `<p>${'<span>'.repeat(63)}${'</span>'.repeat(63)}shallow</p>`,
+  ],
+];
+
+describe('hostile documents', () => {
+  it.each(CASES)('%s', async (_, body, expected) => {
+    const { root } = await mountDocument(chapterDocument(body), { figureHost: HOST });
+    expect(root.innerHTML.trim()).toBe(expected);
+  });
+
+  it('drops what a head holds', async () => {
+    const html = `<!DOCTYPE html>\n<html>\n<head>\n<title>Title</title><style>body { color: red }</style><script>${SET_FLAG}</script>\n</head>\n<body>\n<p>Body</p>${SKELETON_END}`;
+    const { root } = await mountDocument(html, { figureHost: HOST });
+    expect(root.innerHTML.trim()).toBe('<p>Body</p>');
+  });
+
+  it('runs nothing and requests nothing but its own figures', async () => {
+    const figure = `${HOST}/uploads/test/figure.png`;
+    // The one real figure comes last, so by the time it has loaded every other
+    // request the document could have caused would have been made.
+    const html = chapterDocument(...CASES.map(([, body]) => body), `<p><img src="${figure}" /></p>`);
+    const { root } = await mountDocument(html, { figureHost: HOST });
+    const slots = root.querySelectorAll<HTMLElement>('.html-document__figure');
+    await expect.poll(() => slots[slots.length - 1]?.dataset.state).toBe('loaded');
+    await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
+
+    expect(globalThis.__hostile).toBeUndefined();
+    const requested = performance.getEntriesByType('resource').map((entry) => entry.name);
+    expect(requested.filter((name) => name.includes(CANARY))).toEqual([]);
+    expect(requested).toContain(figure);
+    expect(root.querySelectorAll('[onclick], [onerror], [onload], [href], a, script, iframe, object, svg').length).toBe(
+      0,
+    );
+  });
+});

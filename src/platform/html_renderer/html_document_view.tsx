@@ -1,0 +1,65 @@
+/**
+ * Shows one chapter document at the width it is given and at the height its
+ * content needs; the page around it does the scrolling. The document is read
+ * and built once per text; figures load while it is mounted.
+ */
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-400-italic.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-700-italic.css';
+import '@fontsource/rubik/latin-400.css';
+import '@fontsource/rubik/latin-400-italic.css';
+import '@fontsource/rubik/latin-700.css';
+import '@fontsource/rubik/latin-700-italic.css';
+import './html_document_view.css';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { CircularProgressIndicator } from '../circular_progress_indicator';
+import { buildDocument } from './build_document';
+import { sanitizeDocument } from './sanitize_document';
+
+export interface HtmlDocumentViewProps {
+  /** The complete chapter document. */
+  html: string;
+  /** Origin figures may be loaded from; the build's figure host unless given. */
+  figureHost?: string;
+}
+
+/** The toolkit's standard ring: 36 × 36 in the primary colour, which both palettes share. */
+const FIGURE_INDICATOR_SIZE = 36;
+const FIGURE_INDICATOR_COLOR = '#4b39ef';
+
+export function HtmlDocumentView({ html, figureHost = __FIGURE_HOST__ }: HtmlDocumentViewProps) {
+  const built = useMemo(() => buildDocument(sanitizeDocument(html), { figureHost }), [html, figureHost]);
+  const states = useSyncExternalStore(built.subscribe, built.getSnapshot);
+  const hostRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    host.append(built.root);
+    built.start();
+    return () => {
+      built.stop();
+      built.root.remove();
+    };
+  }, [built]);
+
+  return (
+    <div ref={hostRef} className="html-document-view">
+      {built.figures.map((figure, index) =>
+        states[index] === 'loading'
+          ? createPortal(
+              <CircularProgressIndicator
+                size={FIGURE_INDICATOR_SIZE}
+                color={FIGURE_INDICATOR_COLOR}
+                label="Loading figure"
+              />,
+              figure.indicatorTarget,
+              String(index),
+            )
+          : null,
+      )}
+    </div>
+  );
+}

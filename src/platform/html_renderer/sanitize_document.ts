@@ -1,0 +1,124 @@
+/**
+ * Reads a chapter document into a plain tree of the elements the renderer
+ * draws. This is the security boundary of the chapter pages: the text is
+ * parsed inertly (a `DOMParser` document runs no script, loads nothing and
+ * cannot navigate) and only an allow-list of elements, with their styles
+ * reduced by `allowedDeclarations`, is carried over. Nothing of the parsed
+ * document itself ever reaches the page; the builder makes fresh nodes.
+ */
+import { allowedDeclarations, type StyleDeclaration, type StyleTarget } from './document_styles';
+
+export type TextTag = 'p' | 'ul' | 'li' | 'span' | 'strong' | 'b' | 'em' | 'u';
+
+export type DocumentNode =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'break' }
+  | { readonly kind: 'figure'; readonly src: string; readonly style: readonly StyleDeclaration[] }
+  | {
+      readonly kind: 'element';
+      readonly tag: TextTag;
+      readonly style: readonly StyleDeclaration[];
+      readonly children: readonly DocumentNode[];
+    };
+
+const TEXT_TAGS: Readonly<Record<TextTag, StyleTarget | null>> = {
+  p: 'block',
+  ul: 'list',
+  li: 'block',
+  span: 'inline',
+  strong: null,
+  b: 'inline',
+  em: 'inline',
+  u: 'inline',
+};
+
+/**
+ * Elements whose content is code, markup of another language, a resource or
+ * a form control: none of it is text a reader should see, so it goes whole.
+ * Any other unknown element is unwrapped and its text kept.
+ */
+const DROPPED_WITH_CONTENT = new Set([
+  'script',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'noscript',
+  'noembed',
+  'noframes',
+  'svg',
+  'math',
+  'canvas',
+  'video',
+  'audio',
+  'picture',
+  'source',
+  'track',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'textarea',
+  'select',
+  'input',
+  'button',
+  'xmp',
+  'plaintext',
+]);
+
+/** Deeper than any document needs; stops a hostile nesting from exhausting the stack. */
+const MAX_DEPTH = 64;
+
+function isTextTag(tag: string): tag is TextTag {
+  return Object.hasOwn(TEXT_TAGS, tag);
+}
+
+function readChildren(parent: Node, depth: number, out: DocumentNode[]): DocumentNode[] {
+  for (const child of parent.childNodes) readNode(child, depth, out);
+  return out;
+}
+
+function readNode(node: Node, depth: number, out: DocumentNode[]): void {
+  if (node.nodeType === Node.TEXT_NODE) {
+    const text = node.nodeValue ?? '';
+    if (text) out.push({ kind: 'text', text });
+    return;
+  }
+  // Comments, processing instructions and the like carry nothing to draw.
+  if (node.nodeType !== Node.ELEMENT_NODE || depth >= MAX_DEPTH) return;
+  const element = node as Element;
+  // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
+  if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
+  const tag = element.localName;
+  const styleText = element.getAttribute('style') ?? '';
+  if (tag === 'br') {
+    out.push({ kind: 'break' });
+  } else if (tag === 'img') {
+    out.push({
+      kind: 'figure',
+      src: element.getAttribute('src') ?? '',
+      style: allowedDeclarations(styleText, 'figure'),
+    });
+  } else if (isTextTag(tag)) {
+    const target = TEXT_TAGS[tag];
+    out.push({
+      kind: 'element',
+      tag,
+      style: target ? allowedDeclarations(styleText, target) : [],
+      children: readChildren(element, depth + 1, []),
+    });
+  } else if (!DROPPED_WITH_CONTENT.has(tag)) {
+    readChildren(element, depth + 1, out);
+  }
+}
+
+/** The body of `html` as a tree of allowed nodes, in document order. */
+export function sanitizeDocument(html: string): DocumentNode[] {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  return readChildren(parsed.body, 0, []);
+}
