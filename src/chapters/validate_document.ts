@@ -52,7 +52,9 @@ const PARAGRAPH_STYLES: Record<ParagraphFamily, string> = {
 export const LIST_STYLE = `background-color: white; box-sizing: border-box; color: #393939; font-family: ${POPPINS}; font-size: 16px; margin: 0px 0px 10px 25px; padding: 0px;`;
 
 /** The CSS widths a figure may ask for. */
-export const FIGURE_WIDTHS = [262, 300, 334, 335, 344, 351, 353, 455, 472, 485, 493, 501, 503, 536, 549, 555, 680] as const;
+export const FIGURE_WIDTHS = [
+  262, 300, 334, 335, 344, 351, 353, 455, 472, 485, 493, 501, 503, 536, 549, 555, 680,
+] as const;
 
 const FIGURE_STYLE_BASE =
   'border: 0px; box-sizing: border-box; cursor: pointer; display: block; float: none; margin: 5px auto; max-width: 100%; position: relative; vertical-align: top;';
@@ -71,7 +73,9 @@ export function runSpanStyle(allArial: boolean): string {
 }
 
 export function highlightStyle(highlight: HeadingHighlight): string {
-  return highlight === 'lightgrey' ? 'background-color: lightgrey;' : 'background-color: #d1d5d8; box-sizing: border-box;';
+  return highlight === 'lightgrey'
+    ? 'background-color: lightgrey;'
+    : 'background-color: #d1d5d8; box-sizing: border-box;';
 }
 
 export function figureStyle(width: number): string {
@@ -224,7 +228,10 @@ function readBlocks(html: string, report: Report): Block[] | null {
     return null;
   }
   if (!html.endsWith(DOCUMENT_TAIL)) {
-    report(html.split('\n').length, 'the document must end with "</body>" and "</html>" on lines of their own, and no line feed after them');
+    report(
+      html.split('\n').length,
+      'the document must end with "</body>" and "</html>" on lines of their own, and no line feed after them',
+    );
     return null;
   }
   const lines = html.split('\n');
@@ -311,7 +318,11 @@ function parseFragment(text: string, line: number, report: Report): Node[] | nul
       const attrs = readAttributes(attrText);
       const el: Element = { tag, attrs, children: [] };
       if (VOID_ELEMENTS.has(tag) !== Boolean(selfClosing)) {
-        return fail(VOID_ELEMENTS.has(tag) ? `<${tag}> is written self-closing, ending in " />"` : `<${tag}> cannot be self-closing`);
+        return fail(
+          VOID_ELEMENTS.has(tag)
+            ? `<${tag}> is written self-closing, ending in " />"`
+            : `<${tag}> cannot be self-closing`,
+        );
       }
       top.children.push(el);
       if (!selfClosing) stack.push(el);
@@ -393,7 +404,8 @@ function checkElement(el: Element, line: number, report: Report, context: 'block
       li: (s) => s === BOX_SIZING,
       ul: (s) => s === LIST_STYLE,
       // The width itself is held to the allow-list with the other values.
-      img: (s) => s.startsWith(`${FIGURE_STYLE_BASE} width: `) && /^width: \d+px;$/.test(s.slice(FIGURE_STYLE_BASE.length + 1)),
+      img: (s) =>
+        s.startsWith(`${FIGURE_STYLE_BASE} width: `) && /^width: \d+px;$/.test(s.slice(FIGURE_STYLE_BASE.length + 1)),
     };
     const test = exact[el.tag];
     if (test && !test(style)) report(line, `<${el.tag}> style "${style}" is not one of the format's ${el.tag} styles`);
@@ -423,7 +435,8 @@ function checkStyleSyntax(style: string, tag: string, line: number, report: Repo
     if (seen.has(name)) report(line, `<${tag}> style sets ${name} twice`);
     seen.add(name);
     if (!values) report(line, `<${tag}> style uses the property ${name}, which the format does not know`);
-    else if (!values.includes(value)) report(line, `<${tag}> style gives ${name} the value "${value}", which the format does not know`);
+    else if (!values.includes(value))
+      report(line, `<${tag}> style gives ${name} the value "${value}", which the format does not know`);
   }
 }
 
@@ -506,7 +519,8 @@ function checkBlocks(blocks: Block[], profile: DocumentProfile, figureHost: stri
       bareParagraphs += 1;
       if (!profile.looseStyles || kind !== 'text') report(line, 'paragraph without a style');
     } else if (kind === 'heading' && profile.looseStyles) {
-      if (style !== 'text-align: center;') report(line, 'the heading paragraph of this document is styled "text-align: center;" only');
+      if (style !== 'text-align: center;')
+        report(line, 'the heading paragraph of this document is styled "text-align: center;" only');
     } else if (family === undefined) {
       report(line, `paragraph style "${style}" is not a paragraph style of the format`);
     } else if (family !== profile.family) {
@@ -520,21 +534,26 @@ function checkBlocks(blocks: Block[], profile: DocumentProfile, figureHost: stri
     // Every character of text: innermost size 14pt (and arial where the whole document is).
     const walked: Walked = { text: '', unsized: false, notArial: false };
     walkText(p, undefined, false, walked);
-    if (walked.unsized) report(line, 'text outside a 14pt span (every character sits in a span that sets font-size: 14pt)');
+    if (walked.unsized)
+      report(line, 'text outside a 14pt span (every character sits in a span that sets font-size: 14pt)');
     if (profile.allArial && walked.notArial) report(line, 'text outside an arial span in an all-arial document');
 
     for (const e of all) {
       const s = styleOf(e) ?? '';
-      if (s.includes('font-family') && profile.noFontFamily) report(line, 'a font family in a document that names none');
-      if (s.includes(`font-family: ${ARIAL}`) && !profile.allArial) report(line, 'an arial run in a document that is not all-arial');
-      if (s === 'color: black;' && !profile.blackTitle) report(line, 'a black span in a document without the black title');
+      if (s.includes('font-family') && profile.noFontFamily)
+        report(line, 'a font family in a document that names none');
+      if (s.includes(`font-family: ${ARIAL}`) && !profile.allArial)
+        report(line, 'an arial run in a document that is not all-arial');
+      if (s === 'color: black;' && !profile.blackTitle)
+        report(line, 'a black span in a document without the black title');
       if (e.tag === 'br') lineBreaks += 1;
       if (e.tag === 'br' && kind !== 'figure') report(line, 'a line break outside a figure paragraph');
       if (isHighlight(e) && s !== highlightStyle(profile.highlight)) {
         report(line, `highlight "${s}" in a document whose headings are highlighted ${profile.highlight}`);
       }
     }
-    if (style?.includes('font-family') && profile.noFontFamily) report(line, 'a font family in a document that names none');
+    if (style?.includes('font-family') && profile.noFontFamily)
+      report(line, 'a font family in a document that names none');
 
     switch (kind) {
       case 'heading':
@@ -583,14 +602,22 @@ function checkBlocks(blocks: Block[], profile: DocumentProfile, figureHost: stri
   count('line breaks', lineBreaks, profile.lineBreaks);
   const sortedWidths = [...widths].sort((a, b) => a - b);
   if (sortedWidths.join() !== profile.figureWidths.join()) {
-    report(0, `figure widths ${sortedWidths.join(', ') || 'none'}; the document has ${profile.figureWidths.join(', ') || 'none'}`);
+    report(
+      0,
+      `figure widths ${sortedWidths.join(', ') || 'none'}; the document has ${profile.figureWidths.join(', ') || 'none'}`,
+    );
   }
   if (lists.join() !== profile.lists.join()) {
-    report(0, `lists of ${lists.join(', ') || 'no'} items; the document has ${profile.lists.length ? `lists of ${profile.lists.join(', ')} items` : 'no list'}`);
+    report(
+      0,
+      `lists of ${lists.join(', ') || 'no'} items; the document has ${profile.lists.length ? `lists of ${profile.lists.join(', ')} items` : 'no list'}`,
+    );
   }
   if (lists.length > 0 && profile.family !== 'white-backed') report(0, 'lists stand only in white-backed documents');
-  if (profile.looseStyles && bareParagraphs !== 1) report(0, `${bareParagraphs} paragraphs without a style; this document has exactly one`);
-  if (profile.blackTitle && !headingHasBlack && blocks[0]) report(blocks[0].line, 'the heading title stands in a "color: black;" span');
+  if (profile.looseStyles && bareParagraphs !== 1)
+    report(0, `${bareParagraphs} paragraphs without a style; this document has exactly one`);
+  if (profile.blackTitle && !headingHasBlack && blocks[0])
+    report(blocks[0].line, 'the heading title stands in a "color: black;" span');
 }
 
 /**
@@ -640,14 +667,18 @@ function checkHeading(
       (w) => w.tag === 'strong' || w.tag === 'b' || (w.tag === 'span' && styleOf(w) === BOLD_SPAN_STYLE),
     );
     const extras = wrappers.filter((w) => w.tag === 'span' && HEADING_EXTRA_SPANS.has(styleOf(w) ?? ''));
-    if (carriers.length !== 1) return bad('exactly one bold carrier (strong, b or a bold span) stands around the highlight');
+    if (carriers.length !== 1)
+      return bad('exactly one bold carrier (strong, b or a bold span) stands around the highlight');
     if (extras.length > 1 || carriers.length + extras.length !== wrappers.length) {
-      return bad('besides the bold carrier at most one span (font family, colour or box-sizing) stands around the highlight');
+      return bad(
+        'besides the bold carrier at most one span (font family, colour or box-sizing) stands around the highlight',
+      );
     }
     black = extras.some((w) => styleOf(w) === 'color: black;');
   }
   const nested = descendants(highlight);
-  if (nested.some((e) => e.tag !== 'em' && e.tag !== 'u')) return bad('the highlight holds only text, italic or underline');
+  if (nested.some((e) => e.tag !== 'em' && e.tag !== 'u'))
+    return bad('the highlight holds only text, italic or underline');
   const text = textOf(highlight);
   if (title !== null) {
     if (nested.length > 0 || text !== `${NBSP}${title}${NBSP}`) {
@@ -684,7 +715,8 @@ function checkFigure(p: Element, line: number, run: string, report: Report): Ele
     return bad('the image comes first (caption text may follow) or right after a line break at the end');
   }
   const breaks = descendants(p).filter((e) => e.tag === 'br');
-  if (breaks.length > 1 || (breaks.length === 1 && !hasBreak)) return bad('a line break stands only right before the image');
+  if (breaks.length > 1 || (breaks.length === 1 && !hasBreak))
+    return bad('a line break stands only right before the image');
   return img;
 }
 

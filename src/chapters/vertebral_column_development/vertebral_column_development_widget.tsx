@@ -1,0 +1,4 @@
+import { chapterPage } from '../chapter_page';
+import html from './vertebral_column_development.html?raw';
+
+export const VertebralColumnDevelopmentWidget = chapterPage('Vertebral Column Development', 'aligned', html);
