@@ -31,7 +31,8 @@ interface ManifestEntry {
 }
 
 function fontFiles(): string[] {
-  if (!existsSync(FONT_DIR)) throw new Error(`fonts not found: ${relative(ROOT, FONT_DIR)} (is dejavu-fonts-ttf installed?)`);
+  if (!existsSync(FONT_DIR))
+    throw new Error(`fonts not found: ${relative(ROOT, FONT_DIR)} (is dejavu-fonts-ttf installed?)`);
   return readdirSync(FONT_DIR)
     .filter((f) => f.endsWith('.ttf'))
     .sort()

@@ -138,10 +138,16 @@ function main(args: string[]): number {
     const htmlFile = relative(ROOT, out);
     for (const problem of problems) {
       const source = emitted.sourceLines[problem.line - 1];
-      const where = problem.line === 0 ? htmlFile : source ? `${file}:${source} (html line ${problem.line})` : `${htmlFile}:${problem.line}`;
+      const where =
+        problem.line === 0
+          ? htmlFile
+          : source
+            ? `${file}:${source} (html line ${problem.line})`
+            : `${htmlFile}:${problem.line}`;
       console.log(`    ${where}: ${problem.message}`);
     }
-    for (const f of duplicates) console.log(`    ${file}: figure ${f.n} has the same URL as a figure of ${urls.get(f.url)}`);
+    for (const f of duplicates)
+      console.log(`    ${file}: figure ${f.n} has the same URL as a figure of ${urls.get(f.url)}`);
     if (problems.length + duplicates.length > 0) failed = true;
   }
 

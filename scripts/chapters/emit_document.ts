@@ -7,13 +7,13 @@ import { CANONICAL_FIGURE_HOST, type DocumentProfile, uploadFolderFor } from '..
 import {
   BOLD_SPAN_STYLE,
   BOX_SIZING,
+  centredStyle,
   DOCUMENT_HEAD,
   DOCUMENT_TAIL,
-  HEADING_BOLD_SPAN_STYLE,
-  LIST_STYLE,
-  centredStyle,
   figureStyle,
+  HEADING_BOLD_SPAN_STYLE,
   highlightStyle,
+  LIST_STYLE,
   paragraphStyle,
   runSpanStyle,
 } from '../../src/chapters/validate_document';

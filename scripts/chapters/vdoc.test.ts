@@ -99,7 +99,11 @@ describe('parseVdoc blocks', () => {
 
 /** A small source in the shape a profile asks for, with its measured columns. */
 function sourceFor(profile: DocumentProfile): { src: string; profile: DocumentProfile } {
-  const lines = [`# ${profile.heading}`, '## Early stages', 'Text with **bold**, *italic*, ***both*** and __under__ & <more>.'];
+  const lines = [
+    `# ${profile.heading}`,
+    '## Early stages',
+    'Text with **bold**, *italic*, ***both*** and __under__ & <more>.',
+  ];
   if (profile.lists.length) lines.push('- first item', '- second **item**');
   lines.push(profile.lineBreaks ? '!figure 680 << A line' : '!figure 680', '***Figure 1.1** A caption.*');
   lines.push('^ A centred closing line.', 'The last plain paragraph.');
@@ -159,13 +163,23 @@ describe('emitDocument', () => {
     ]);
     expect(sourceLines).toEqual([0, 0, 0, 0, 0, 1, 2, 3, 4, 4, 4, 0, 0]);
     expect(figures).toEqual([
-      { dir: 'bladder_development', n: 1, position: 22, width: 680, url, png: 'uploads/1658140/2000_d1b1f444a1fc2.png' },
+      {
+        dir: 'bladder_development',
+        n: 1,
+        position: 22,
+        width: 680,
+        url,
+        png: 'uploads/1658140/2000_d1b1f444a1fc2.png',
+      },
     ]);
   });
 
   it('repeats src in data-cke-saved-src up to position 19 only, and names figures apart', () => {
     const src = '# Kidney and Ureter Development\n!figure 300\ncaption';
-    const early = emitDocument(parseVdoc(src, 'k.vdoc').blocks, profileFor('kidneyand_ureter_development') as DocumentProfile);
+    const early = emitDocument(
+      parseVdoc(src, 'k.vdoc').blocks,
+      profileFor('kidneyand_ureter_development') as DocumentProfile,
+    );
     expect(early.html).toMatch(/data-cke-saved-src="(.+?)" src="\1"/);
     expect(figureFileName('a', 1)).not.toBe(figureFileName('a', 2));
     expect(figureFileName('a', 1)).not.toBe(figureFileName('b', 1));

@@ -96,7 +96,9 @@ export function parseVdoc(source: string, file: string): VdocDocument {
     } else if (/^\^?!figure\b/.test(trimmed)) {
       const m = FIGURE_LINE.exec(trimmed);
       if (!m) {
-        report('malformed figure line: expected "!figure W", "!figure W :: text", "!figure W << text" or "!figure W <<"');
+        report(
+          'malformed figure line: expected "!figure W", "!figure W :: text", "!figure W << text" or "!figure W <<"',
+        );
         return;
       }
       figures += 1;
@@ -254,10 +256,12 @@ function parseInline(src: string, report: (message: string) => void, allowBold: 
   if (!failed) {
     flush();
     if (stack.length > 1) {
-      report(`unclosed ${stack
-        .slice(1)
-        .map((f) => f.mark)
-        .join(', ')} mark`);
+      report(
+        `unclosed ${stack
+          .slice(1)
+          .map((f) => f.mark)
+          .join(', ')} mark`,
+      );
     }
   }
   return root.children;
