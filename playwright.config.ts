@@ -1,9 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-/** The end-to-end run uses its own ports, so it can run beside `npm start`. */
-const APP_PORT = 4193;
-const FIGURE_PORT = 4191;
+/** The end-to-end run uses its own ports, so it can run beside `npm start` (E2E_PORT moves both). */
+const APP_PORT = Number(process.env.E2E_PORT || 4193);
+const FIGURE_PORT = APP_PORT - 2;
 
 export default defineConfig({
   testDir: 'e2e',

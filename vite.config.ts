@@ -32,7 +32,6 @@ export function contentSecurityPolicy(figureHost: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'none'",
   ].join('; ');
 }
 

@@ -3,6 +3,15 @@ import { expect, test } from '@playwright/test';
 const SPLASH = '.vt-splash-image';
 
 test('shows the splash picture for one second, then the welcome screen in its place', async ({ page }) => {
+  // Under the production Content-Security-Policy nothing may be refused, and nothing may fail.
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    // The test run itself blocks the service worker.
+    if (text.includes('blocked by Playwright')) return;
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(text);
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
   await page.goto('/');
   await expect(page.locator(SPLASH)).toBeVisible();
   // The picture is there from the first paint; the root takes it over and holds it for a second.
@@ -16,6 +25,8 @@ test('shows the splash picture for one second, then the welcome screen in its pl
   await expect(page.locator('.vt-page')).toHaveCount(1);
   expect(await page.evaluate(() => history.state?.velorinDepth)).toBe(0);
   await expect(page).toHaveTitle('Velorin');
+  await expect(page.getByRole('button', { name: 'Start learning' })).toBeVisible();
+  expect(problems).toEqual([]);
 });
 
 test('comes up dark after dark was saved, whatever the device appearance', async ({ page }) => {

@@ -20,6 +20,7 @@ import { type AppPageStack, PageStackView } from './platform/page_stack_view';
 import { SUPPORTED_LOCALES, VTLocalizationsDelegate } from './vantor/internationalization';
 import { type AppThemeMode, type Brightness, type BrightnessSource, VantorTheme } from './vantor/vantor_theme';
 import './app_root.css';
+import './platform/safe_area.css';
 
 /** The label the operating system shows for the running app. */
 export const APP_TITLE = 'Velorin';

@@ -83,7 +83,7 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
           />
         }
       />
-      <UnfocusArea className="vt-chapter-body vt-safe-area">
+      <UnfocusArea className="vt-chapter-body vt-safe-area-below-bar">
         <div ref={bodyRef} className="vt-chapter-frame">
           <div ref={columnRef} className="vt-chapter-column" data-primary-scroll="">
             <HtmlDocumentView html={document} />

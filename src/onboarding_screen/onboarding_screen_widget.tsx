@@ -1,4 +1,117 @@
-/** The welcome screen. */
+/** The welcome screen: the app's pictures and name, and the way in. */
+import smallIcon from '../../assets/images/_App_Icons_(59).png';
+import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
+import { useVantorTheme } from '../app_root';
+import { AutoSizeText } from '../platform/auto_size_text';
+import { cssColor, TRANSPARENT } from '../platform/color';
+import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
+import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
+import { usePageStack } from '../platform/page_stack_view';
+import { usePageState } from '../platform/page_state';
+import { Pager } from '../platform/pager';
+import { PagerController } from '../platform/pager_controller';
+import { animated } from '../vantor/vantor_animated';
+import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
+import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
+import { VelorinSubjectsWidget } from '../velorin_subjects/velorin_subjects_widget';
+import './onboarding_screen_widget.css';
+
+export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
+  constructor() {
+    super(
+      new Map<string, AnimationInfo>([
+        ['imageOnPageLoadAnimation1', riseAndFadeIn(easeInOut, 80, true)],
+        ['imageOnPageLoadAnimation2', riseAndFadeIn(bounceOut, 40, true)],
+        ['textOnPageLoadAnimation', riseAndFadeIn(elasticOut, 80, true)],
+      ]),
+    );
+  }
+
+  /** Created at the first build and kept, shared by the pager and its indicator. */
+  pageViewController: PagerController | undefined;
+
+  override dispose(): void {
+    this.pageViewController?.dispose();
+    super.dispose();
+  }
+}
+
 export function OnboardingScreenWidget() {
-  return <div />;
+  const state = usePageState(() => new _OnboardingScreenWidgetState().initState());
+  const theme = useVantorTheme();
+  const stack = usePageStack();
+  const background = cssColor(theme.secondaryBackground);
+  state.pageViewController ??= new PagerController({ initialPage: 0 });
+  const dots: ExpandingDotsEffect = {
+    dotWidth: 8,
+    dotHeight: 8,
+    spacing: 8,
+    radius: 16,
+    expansionFactor: 2,
+    dotColor: theme.secondaryText,
+    activeDotColor: theme.secondaryBackground,
+    paintStyle: 'fill',
+    strokeWidth: 1,
+  };
+
+  const welcomePage = (
+    <div className="vt-welcome-page" style={{ backgroundColor: background }}>
+      <div className="vt-welcome-column">
+        {animated(<img className="vt-welcome-small" src={smallIcon} alt="" width={100} height={100} />, [
+          state.entry('imageOnPageLoadAnimation1'),
+        ])}
+        <div className="vt-welcome-row vt-welcome-gap-80">
+          {animated(<img className="vt-welcome-large" src={appIcon} alt="" width={150} height={150} />, [
+            state.entry('imageOnPageLoadAnimation2'),
+          ])}
+        </div>
+        <div className="vt-welcome-row vt-welcome-title">
+          {animated(
+            <AutoSizeText
+              text="Welcome to Velorin"
+              style={theme.title1.override('Poppins', { color: theme.primaryText, fontSize: 20 })}
+              textAlign="center"
+              naturalWidth
+            />,
+            [state.entry('textOnPageLoadAnimation')],
+          )}
+        </div>
+        <div className="vt-welcome-subtitle">
+          <AutoSizeText
+            text="Learn the science behind growth and development"
+            style={theme.subtitle2.override('Poppins', { color: theme.secondaryText, fontWeight: 400 })}
+            textAlign="center"
+          />
+        </div>
+        <div className="vt-welcome-row vt-welcome-start">
+          <VTButtonWidget
+            text="Start learning"
+            onPressed={() => stack.replaceAll(<VelorinSubjectsWidget />)}
+            options={{
+              textStyle: theme.subtitle2.override('Lexend Deca', { color: 0xffffffff, fontSize: 16, fontWeight: 500 }),
+              elevation: 2,
+              height: 50,
+              width: 170,
+              color: theme.primaryColor,
+              borderRadius: circularRadius(12),
+              borderSide: { color: TRANSPARENT, width: 1 },
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="vt-welcome vt-safe-area" style={{ backgroundColor: background }}>
+      <div className="vt-welcome-content">
+        <Pager controller={state.pageViewController} axis="vertical" label="Welcome">
+          {welcomePage}
+        </Pager>
+        <div className="vt-welcome-indicator">
+          <ExpandingDotsIndicator controller={state.pageViewController} count={1} axis="vertical" effect={dots} />
+        </div>
+      </div>
+    </div>
+  );
 }

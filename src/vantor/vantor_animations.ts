@@ -7,7 +7,7 @@ import {
   AnimationController,
   type AnimationStatus,
   CurvedAnimation,
-  type TickerOwner,
+  TickerOwner,
 } from '../platform/animation_controller';
 import type { Curve } from '../platform/curves';
 
@@ -119,4 +119,29 @@ export function riseAndFadeIn(curve: Curve, dy: number, hideBeforeStart: boolean
     new AnimationState({ dx: 0, dy }, 0, 1),
     new AnimationState({ dx: 0, dy: 0 }, 1, 1),
   );
+}
+
+/**
+ * The state of a page with page-load animations: it fills its table when it
+ * is created and starts every entry in `initState`, before its first build.
+ */
+export class PageLoadAnimationsState extends TickerOwner {
+  constructor(readonly pageAnimations: ReadonlyMap<string, AnimationInfo>) {
+    super();
+  }
+
+  initState(): this {
+    startPageLoadAnimations(
+      [...this.pageAnimations.values()].filter((entry) => entry.trigger === 'onPageLoad'),
+      this,
+    );
+    return this;
+  }
+
+  /** The entry under `key`; a key the page never declared is a programming error. */
+  entry(key: string): AnimationInfo {
+    const entry = this.pageAnimations.get(key);
+    if (!entry) throw new Error(`No page-load animation "${key}"`);
+    return entry;
+  }
 }

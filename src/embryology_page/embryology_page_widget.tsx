@@ -1,0 +1,127 @@
+/** The module list: thirty-six chapter cards on three swipeable tabs. */
+import cardImage from '../../assets/images/light.png';
+import { useVantorTheme } from '../app_root';
+import { chapterAt } from '../chapters/chapter_catalogue';
+import { AppBar } from '../platform/app_bar';
+import { AutoSizeText } from '../platform/auto_size_text';
+import { cssColor } from '../platform/color';
+import { easeInOut } from '../platform/curves';
+import { Icon, Icons } from '../platform/icons';
+import { InkWell } from '../platform/ink_well';
+import { usePageStack } from '../platform/page_stack_view';
+import { usePageState } from '../platform/page_state';
+import { type ShadowSpec, shadowCss } from '../platform/surface';
+import { TabView } from '../platform/tab_view';
+import { UnfocusArea } from '../platform/unfocus_area';
+import { animated } from '../vantor/vantor_animated';
+import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
+import { VantorIconButton } from '../vantor/vantor_icon_button';
+import type { VantorTheme } from '../vantor/vantor_theme';
+import { CARDS_PER_TAB, MODULE_CARD_TITLES } from './module_cards';
+import './embryology_page_widget.css';
+
+const CARD_SHADOW: ShadowSpec = { color: 0x32171717, dx: 0, dy: 3, blur: 7 };
+const BACK_ARROW_COLOR = 0xff57636c;
+const TAB_LABELS = ['View', 'View', 'View'] as const;
+
+export const cardAnimationKey = (position: number) => `containerOnPageLoadAnimation${position}`;
+
+export class _EmbryologyPageWidgetState extends PageLoadAnimationsState {
+  constructor() {
+    super(
+      new Map<string, AnimationInfo>(
+        MODULE_CARD_TITLES.map((_, i) => [cardAnimationKey(i + 1), riseAndFadeIn(easeInOut, 80, false)]),
+      ),
+    );
+  }
+}
+
+interface ModuleCardProps {
+  readonly position: number;
+  readonly title: string;
+  readonly theme: VantorTheme;
+  readonly onOpen: (position: number) => void;
+}
+
+function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
+  const chapter = chapterAt(position);
+  return (
+    <InkWell
+      className="vt-module-card"
+      style={{ backgroundColor: cssColor(theme.primaryBackground), boxShadow: shadowCss(CARD_SHADOW) }}
+      onTap={() => onOpen(position)}
+      label={title}
+    >
+      {/* Start fetching the chapter as the finger lands, so it opens at once on release. */}
+      <span className="vt-module-card-row" onPointerDown={() => void chapter.load()}>
+        <img className="vt-module-card-image" src={cardImage} alt="" width={40} height={40} />
+        <span className="vt-module-card-title">
+          <AutoSizeText
+            text={title}
+            style={theme.subtitle1.override('Outfit', { color: theme.primaryText, fontSize: 18, fontWeight: 500 })}
+          />
+        </span>
+      </span>
+    </InkWell>
+  );
+}
+
+export function EmbryologyPageWidget() {
+  const state = usePageState(() => new _EmbryologyPageWidgetState().initState());
+  const theme = useVantorTheme();
+  const stack = usePageStack();
+
+  const open = (position: number) => {
+    void chapterAt(position)
+      .load()
+      .then((Chapter) => stack.push(<Chapter />));
+  };
+
+  const tab = (index: number) => (
+    <div className="vt-module-tab">
+      {MODULE_CARD_TITLES.slice(index * CARDS_PER_TAB, (index + 1) * CARDS_PER_TAB).map((title, i) => {
+        const position = index * CARDS_PER_TAB + i + 1;
+        return (
+          <div key={position} className="vt-module-card-margin" data-position={position}>
+            {animated(<ModuleCard position={position} title={title} theme={theme} onOpen={open} />, [
+              state.entry(cardAnimationKey(position)),
+            ])}
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <div className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
+      <AppBar
+        backgroundColor={theme.primaryBackground}
+        elevation={0}
+        centerTitle
+        leading={
+          <VantorIconButton
+            label="Back"
+            icon={<Icon icon={Icons.arrow_back_rounded} size={30} color={BACK_ARROW_COLOR} />}
+            onPressed={() => stack.pop()}
+          />
+        }
+        title={
+          <AutoSizeText
+            text="Velorin"
+            style={theme.title2.override('Poppins', { color: theme.primaryText, fontSize: 15 })}
+            textAlign="center"
+            maxLines={1}
+          />
+        }
+      />
+      <UnfocusArea className="vt-modules-body vt-safe-area-below-bar">
+        <TabView
+          labels={TAB_LABELS}
+          labelStyle={theme.bodyText1.override('Poppins', { color: theme.primaryText })}
+          indicatorColor={theme.secondaryColor}
+          pages={[tab(0), tab(1), tab(2)]}
+        />
+      </UnfocusArea>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBuildContext } from '../app_root';
+import { renderApp } from '../test/app_harness';
+import { VantorTheme } from './vantor_theme';
+import { blogAddress, launchURL, setDarkModeSetting } from './vantor_util';
+
+afterEach(() => {
+  localStorage.clear();
+  VantorTheme.resetForTesting();
+});
+
+describe('launchURL', () => {
+  it('hands the launcher the normalised address', async () => {
+    const opened: string[] = [];
+    await launchURL('HTTPS://Blog.Example.org', async (address) => {
+      opened.push(address);
+    });
+    expect(opened).toEqual(['https://blog.example.org/']);
+  });
+
+  it('fails with the address and the launcher error when the launcher raises', async () => {
+    await expect(launchURL(blogAddress, () => Promise.reject(new Error('no browser on this device')))).rejects.toThrow(
+      `Could not launch ${new URL(blogAddress).href}: no browser on this device`,
+    );
+  });
+
+  it('opens the blog address, an https address with the path "/"', () => {
+    const url = new URL(blogAddress);
+    expect(url.protocol).toBe('https:');
+    expect(url.pathname).toBe('/');
+  });
+});
+
+let pressDark: () => void = () => {};
+let pressLight: () => void = () => {};
+
+function ModeButtons() {
+  const context = useBuildContext();
+  pressDark = () => setDarkModeSetting(context, 'dark');
+  pressLight = () => setDarkModeSetting(context, 'light');
+  return <div data-brightness-seen={context.brightness}>page</div>;
+}
+
+describe('setDarkModeSetting', () => {
+  it.each([
+    ['dark', () => pressDark(), 'true'],
+    ['light', () => pressLight(), 'false'],
+  ])('switches every page to %s at once and saves it', async (brightness, press, stored) => {
+    await VantorTheme.initialize();
+    const { host } = renderApp(<ModeButtons />);
+    press();
+    await expect
+      .poll(() => host.querySelector('[data-brightness-seen]')?.getAttribute('data-brightness-seen'))
+      .toBe(brightness);
+    await expect.poll(() => localStorage.getItem('CapacitorStorage.__theme_mode__')).toBe(stored);
+  });
+});
