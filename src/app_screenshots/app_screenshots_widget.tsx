@@ -12,11 +12,8 @@ import shot6 from '../../assets/images/Screenshot_20220717-171007_1.png';
 import shot2 from '../../assets/images/Screenshot_20220717-171105_1.png';
 import shot5 from '../../assets/images/Screenshot_20220717-171122_1.png';
 import { useVantorTheme } from '../app_root';
-import { AppBar } from '../platform/app_bar';
-import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
-import { Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
 import { usePageStack } from '../platform/page_stack_view';
 import { PageState, usePageState } from '../platform/page_state';
@@ -24,8 +21,8 @@ import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
 import { useSharedElement } from '../platform/shared_element';
 import { UnfocusArea } from '../platform/unfocus_area';
+import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { VantorExpandedImageView } from '../vantor/vantor_expanded_image_view';
-import { VantorIconButton } from '../vantor/vantor_icon_button';
 import './app_screenshots_widget.css';
 
 /** The screenshots in carousel order, each with the tag it flies under. */
@@ -39,10 +36,6 @@ export const SCREENSHOTS = [
   { src: shot7, tag: 'imageTag7!' },
 ] as const;
 
-/** The back arrow keeps one grey in both palettes. */
-const BACK_ARROW_COLOR = 0xff57636c;
-const BACK_ARROW_SIZE = 30;
-const TITLE_SIZE = 15;
 const TOP_BAR_ELEVATION = 2;
 
 const DOTS: ExpandingDotsEffect = {
@@ -98,27 +91,7 @@ export function AppScreenshotsWidget() {
 
   return (
     <div className="vt-screenshots-page" style={{ backgroundColor: cssColor(theme.primaryBackground) }}>
-      <AppBar
-        backgroundColor={theme.primaryBackground}
-        elevation={TOP_BAR_ELEVATION}
-        centerTitle
-        leading={
-          <VantorIconButton
-            label="Back"
-            icon={<Icon icon={Icons.arrow_back_rounded} size={BACK_ARROW_SIZE} color={BACK_ARROW_COLOR} />}
-            onPressed={() => stack.pop()}
-          />
-        }
-        title={
-          <AutoSizeText
-            text="App screenshots"
-            style={theme.title2.override('Poppins', { color: theme.primaryText, fontSize: TITLE_SIZE })}
-            maxLines={1}
-            textAlign="center"
-            className="vt-screenshots-title"
-          />
-        }
-      />
+      <VantorBackAppBar title="App screenshots" elevation={TOP_BAR_ELEVATION} titleClassName="vt-screenshots-title" />
       <UnfocusArea className="vt-screenshots-body">
         <div className="vt-screenshots-frame">
           <Pager controller={pager} axis="horizontal" label="Screenshots" className="vt-screenshots-carousel">

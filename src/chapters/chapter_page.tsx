@@ -5,22 +5,13 @@
  */
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from 'react';
 import { useVantorTheme } from '../app_root';
-import { AppBar } from '../platform/app_bar';
-import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
-import { Icon, Icons } from '../platform/icons';
-import { usePageStack } from '../platform/page_stack_view';
 import { UnfocusArea } from '../platform/unfocus_area';
-import { VantorIconButton } from '../vantor/vantor_icon_button';
+import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { alignedTop, type BodyVariant } from './chapter_layout';
 import './chapter_page.css';
 
-/** The back arrow keeps one grey in both palettes. */
-const BACK_ARROW_COLOR = 0xff57636c;
-const BACK_ARROW_SIZE = 30;
-const TITLE_SIZE = 15;
-const TITLE_MIN_SIZE = 12;
 const TOP_BAR_ELEVATION = 2;
 
 export interface ChapterPageProps {
@@ -55,34 +46,12 @@ function useAlignedPlacement(variant: BodyVariant) {
 
 export function ChapterPage({ title, document, variant }: ChapterPageProps) {
   const theme = useVantorTheme();
-  const stack = usePageStack();
   const { bodyRef, columnRef } = useAlignedPlacement(variant);
   const pageStyle: CSSProperties = { backgroundColor: cssColor(theme.primaryBtnText) };
 
   return (
     <div className="vt-chapter-page" style={pageStyle} data-variant={variant}>
-      <AppBar
-        backgroundColor={theme.primaryBackground}
-        elevation={TOP_BAR_ELEVATION}
-        centerTitle
-        leading={
-          <VantorIconButton
-            label="Back"
-            icon={<Icon icon={Icons.arrow_back_rounded} size={BACK_ARROW_SIZE} color={BACK_ARROW_COLOR} />}
-            onPressed={() => stack.pop()}
-          />
-        }
-        title={
-          <AutoSizeText
-            text={title}
-            style={theme.title2.override('Poppins', { color: theme.primaryText, fontSize: TITLE_SIZE })}
-            minFontSize={TITLE_MIN_SIZE}
-            breakWords
-            textAlign="center"
-            className="vt-chapter-title"
-          />
-        }
-      />
+      <VantorBackAppBar title={title} elevation={TOP_BAR_ELEVATION} wrapTitle titleClassName="vt-chapter-title" />
       <UnfocusArea className="vt-chapter-body vt-safe-area-below-bar">
         <div ref={bodyRef} className="vt-chapter-frame">
           <div ref={columnRef} className="vt-chapter-column" data-primary-scroll="">

@@ -2,11 +2,9 @@
 import cardImage from '../../assets/images/light.png';
 import { useVantorTheme } from '../app_root';
 import { chapterAt } from '../chapters/chapter_catalogue';
-import { AppBar } from '../platform/app_bar';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
-import { Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
@@ -15,13 +13,12 @@ import { TabView } from '../platform/tab_view';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { animated } from '../vantor/vantor_animated';
 import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
-import { VantorIconButton } from '../vantor/vantor_icon_button';
+import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import type { VantorTheme } from '../vantor/vantor_theme';
 import { CARDS_PER_TAB, MODULE_CARD_TITLES } from './module_cards';
 import './embryology_page_widget.css';
 
 const CARD_SHADOW: ShadowSpec = { color: 0x32171717, dx: 0, dy: 3, blur: 7 };
-const BACK_ARROW_COLOR = 0xff57636c;
 const TAB_LABELS = ['View', 'View', 'View'] as const;
 
 export const cardAnimationKey = (position: number) => `containerOnPageLoadAnimation${position}`;
@@ -94,26 +91,7 @@ export function EmbryologyPageWidget() {
 
   return (
     <div className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
-      <AppBar
-        backgroundColor={theme.primaryBackground}
-        elevation={0}
-        centerTitle
-        leading={
-          <VantorIconButton
-            label="Back"
-            icon={<Icon icon={Icons.arrow_back_rounded} size={30} color={BACK_ARROW_COLOR} />}
-            onPressed={() => stack.pop()}
-          />
-        }
-        title={
-          <AutoSizeText
-            text="Velorin"
-            style={theme.title2.override('Poppins', { color: theme.primaryText, fontSize: 15 })}
-            textAlign="center"
-            maxLines={1}
-          />
-        }
-      />
+      <VantorBackAppBar title="Velorin" elevation={0} />
       <UnfocusArea className="vt-modules-body vt-safe-area-below-bar">
         <TabView
           labels={TAB_LABELS}
