@@ -143,7 +143,10 @@ export function MyApp({ state, welcome }: MyAppProps) {
 
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = SUPPORTED_LOCALES[0]?.languageCode ?? 'en';
+    // The app runs in the one locale it supports, whatever the device asks for.
+    const [delegate] = LOCALIZATION_DELEGATES;
+    const locale = SUPPORTED_LOCALES.find((candidate) => delegate.isSupported(candidate));
+    document.documentElement.lang = locale?.languageCode ?? 'en';
   }, []);
 
   const context = useMemo<BuildContext>(() => ({ app: state, brightness }), [state, brightness]);
