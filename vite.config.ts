@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,10 +22,10 @@ function bindFigureHost(figureHost: string): Plugin {
 }
 
 /** Scripts only from the app itself; pictures only from the app and the figure host. */
-export function contentSecurityPolicy(figureHost: string): string {
+export function contentSecurityPolicy(figureHost: string, inlineScriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     "style-src 'self'",
     `img-src 'self' data: blob: ${figureHost}`,
     "font-src 'self'",
@@ -41,13 +42,18 @@ function csp(figureHost: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(figureHost) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => {
+        // The page's own inline script (the theme boot) is allowed by its hash, and nothing else inline.
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+        const hashes = inline.map((code) => createHash('sha256').update(code).digest('base64'));
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(figureHost, hashes) },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }

@@ -2,8 +2,8 @@
  * The thirty-six chapters in module-list order. Each chapter's page (with its
  * document) is loaded on demand, so the app shell carries none of them.
  */
-import type { ComponentType } from 'react';
 import type { BodyVariant } from './chapter_layout';
+import type { ChapterPageComponent } from './chapter_page';
 
 export interface ChapterEntry {
   readonly position: number;
@@ -15,10 +15,10 @@ export interface ChapterEntry {
   readonly title: string;
   readonly variant: BodyVariant;
   /** Loads the chapter's page component (and its document). */
-  readonly load: () => Promise<ComponentType>;
+  readonly load: () => Promise<ChapterPageComponent>;
 }
 
-type Row = [number, string, string, string, BodyVariant, () => Promise<ComponentType>];
+type Row = [number, string, string, string, BodyVariant, () => Promise<ChapterPageComponent>];
 
 // biome-ignore format: one row per chapter, read as a table
 const ROWS: Row[] = [

@@ -7,6 +7,7 @@ import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from '
 import { useVantorTheme } from '../app_root';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
+import { prepareDocument } from '../platform/html_renderer/sanitize_document';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { alignedTop, type BodyVariant } from './chapter_layout';
@@ -28,10 +29,14 @@ function useAlignedPlacement(variant: BodyVariant) {
     const body = bodyRef.current;
     const column = columnRef.current;
     if (variant !== 'aligned' || !body || !column) return;
+    let placed = '';
     const place = () => {
       const content = column.firstElementChild as HTMLElement | null;
       const H = body.clientHeight;
       const h = Math.min(H, content?.offsetHeight ?? 0);
+      // Writing the same place again would only cost another layout.
+      if (placed === `${H}:${h}`) return;
+      placed = `${H}:${h}`;
       column.style.height = `${h}px`;
       column.style.top = `${alignedTop(H, h)}px`;
     };
@@ -63,7 +68,11 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
   );
 }
 
+/** A chapter's page component; `prepare` parses its document ahead of the first showing. */
+export type ChapterPageComponent = (() => ReactElement) & { prepare(): void };
+
 /** Makes the page component of one chapter from its three constants. */
-export function chapterPage(title: string, variant: BodyVariant, document: string): () => ReactElement {
-  return () => <ChapterPage title={title} document={document} variant={variant} />;
+export function chapterPage(title: string, variant: BodyVariant, document: string): ChapterPageComponent {
+  const Page = () => <ChapterPage title={title} document={document} variant={variant} />;
+  return Object.assign(Page, { prepare: () => void prepareDocument(document) });
 }

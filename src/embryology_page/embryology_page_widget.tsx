@@ -49,8 +49,8 @@ function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
       onTap={() => onOpen(position)}
       label={title}
     >
-      {/* Start fetching the chapter as the finger lands, so it opens at once on release. */}
-      <span className="vt-module-card-row" onPointerDown={() => void chapter.load()}>
+      {/* Fetch and parse the chapter as the finger lands, so it opens at once on release. */}
+      <span className="vt-module-card-row" onPointerDown={() => void chapter.load().then((page) => page.prepare())}>
         <img className="vt-module-card-image" src={cardImage} alt="" width={40} height={40} />
         <span className="vt-module-card-title">
           <AutoSizeText

@@ -48,16 +48,19 @@ export function AutoSizeText({
     const box = ref.current;
     if (!box) return;
     const refit = () => {
+      // Reads only, unless the text must shrink: many labels fitting at once then cost one layout, not one each.
       let size = maxSize;
-      box.style.fontSize = `${size}px`;
-      box.dataset.clipped = '';
-      while (overflows(box) && size - stepGranularity >= minFontSize) {
+      if (box.style.fontSize !== `${maxSize}px`) box.style.fontSize = `${maxSize}px`;
+      let over = overflows(box);
+      while (over && size - stepGranularity >= minFontSize) {
         size -= stepGranularity;
         box.style.fontSize = `${size}px`;
+        over = overflows(box);
       }
       // Still too wide at the smallest size: the one-line label ends in an ellipsis.
-      box.dataset.clipped = overflows(box) ? 'true' : '';
-      box.dataset.fontSize = String(size);
+      const clipped = over ? 'true' : '';
+      if (box.dataset.clipped !== clipped) box.dataset.clipped = clipped;
+      if (box.dataset.fontSize !== String(size)) box.dataset.fontSize = String(size);
     };
     refit();
     const observer = new ResizeObserver(refit);

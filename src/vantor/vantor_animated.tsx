@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type AnimationInfo, effectsAt } from './vantor_animations';
+import './vantor_animated.css';
 
 function applyEffects(element: HTMLElement, entry: AnimationInfo): void {
   const animation = entry.curvedAnimation;

@@ -1,10 +1,10 @@
 /** The home screen: the hub that opens the modules, the about page and the gallery, and switches light/dark. */
+
+import { useEffect } from 'react';
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
 import fetusImage from '../../assets/images/fetus.png';
 import { useBuildContext, useVantorTheme } from '../app_root';
-import { AppScreenshotsWidget } from '../app_screenshots/app_screenshots_widget';
 import { EmbryologyPageWidget } from '../embryology_page/embryology_page_widget';
-import { InfoPageWidget } from '../info_page/info_page_widget';
 import { AppBar } from '../platform/app_bar';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
@@ -33,6 +33,10 @@ const MODE_BUTTONS: readonly (readonly [string, AppThemeMode])[] = [
   ['Dark mode', 'dark'],
 ];
 
+/** The gallery and the about page load on demand (and early, once the home screen is idle). */
+const loadGallery = () => import('../app_screenshots/app_screenshots_widget');
+const loadAbout = () => import('../info_page/info_page_widget');
+
 export const DESCRIPTION =
   'Embryology provides a basis for understanding adult anatomy and an explanation of many of the congenital anomalies that are seen in clinical medicine. This app does justice to this fact.';
 
@@ -55,6 +59,28 @@ export function VelorinSubjectsWidget() {
   const theme = useVantorTheme();
   const stack = usePageStack();
 
+  useEffect(() => {
+    const prefetch = () => {
+      void loadGallery();
+      void loadAbout();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetch, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(prefetch, 1500);
+    return () => clearTimeout(id);
+  }, []);
+
+  const openGallery = async () => {
+    const { AppScreenshotsWidget } = await loadGallery();
+    await stack.push(<AppScreenshotsWidget />);
+  };
+  const openAbout = async () => {
+    const { InfoPageWidget } = await loadAbout();
+    await stack.push(<InfoPageWidget />);
+  };
+
   const modeButton: VTButtonOptions = {
     textStyle: theme.bodyText1.override('Poppins', { color: theme.white }),
     height: 40,
@@ -75,11 +101,11 @@ export function VelorinSubjectsWidget() {
               <VantorIconButton
                 label="About Velorin"
                 icon={<Icon icon={FontAwesomeIcons.circleInfo} size={30} color={theme.tertiaryColor} />}
-                onPressed={() => void stack.push(<InfoPageWidget />)}
+                onPressed={() => void openAbout()}
               />
               <VTButtonWidget
                 text="View app screenshots"
-                onPressed={() => stack.push(<AppScreenshotsWidget />)}
+                onPressed={openGallery}
                 options={{
                   textStyle: theme.subtitle2.override('Poppins', { color: 0xffffffff }),
                   height: 40,

@@ -12,11 +12,11 @@ import '@fontsource/rubik/latin-400-italic.css';
 import '@fontsource/rubik/latin-700.css';
 import '@fontsource/rubik/latin-700-italic.css';
 import './html_document_view.css';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
 import { buildDocument } from './build_document';
-import { sanitizeDocument } from './sanitize_document';
+import { prepareDocument } from './sanitize_document';
 
 export interface HtmlDocumentViewProps {
   /** The complete chapter document. */
@@ -30,11 +30,12 @@ const FIGURE_INDICATOR_SIZE = 36;
 const FIGURE_INDICATOR_COLOR = '#4b39ef';
 
 export function HtmlDocumentView({ html, figureHost = __FIGURE_HOST__ }: HtmlDocumentViewProps) {
-  const built = useMemo(() => buildDocument(sanitizeDocument(html), { figureHost }), [html, figureHost]);
+  const built = useMemo(() => buildDocument(prepareDocument(html), { figureHost }), [html, figureHost]);
   const states = useSyncExternalStore(built.subscribe, built.getSnapshot);
   const hostRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the first paint, so the document is laid out once, with the page.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     host.append(built.root);

@@ -122,3 +122,19 @@ export function sanitizeDocument(html: string): DocumentNode[] {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   return readChildren(parsed.body, 0, []);
 }
+
+const prepared = new Map<string, DocumentNode[]>();
+
+/**
+ * The sanitised tree of `html`, parsed once per document text. The tree is
+ * never changed after parsing, so a chapter opened again — or warmed while
+ * the reader's finger is still on its card — skips the parse.
+ */
+export function prepareDocument(html: string): DocumentNode[] {
+  let nodes = prepared.get(html);
+  if (!nodes) {
+    nodes = sanitizeDocument(html);
+    prepared.set(html, nodes);
+  }
+  return nodes;
+}

@@ -1,0 +1,116 @@
+// Tap on "View embryology modules" → the 36 card animations, frame by frame,
+// at 1× and 4× CPU, against an empty page running the same rAF recorder for
+// the same length of time.
+
+import { openInstrumentedPhone, toHome } from '../app_driver.mjs';
+import { startTrace, tap, throttleCpu } from '../browser.mjs';
+import {
+  FRAME_BUDGET_MS,
+  FRAME_JITTER_MS,
+  FRAME_TRACE_CATEGORIES,
+  frameSummary,
+  median,
+  traceFrames,
+} from '../stats.mjs';
+
+const CARD_COUNT = 36;
+
+/** Resolves when every card on the new page has finished its entry animation. */
+function cardsDone(page) {
+  return page.waitForFunction(
+    (count) => {
+      const cards = document.querySelectorAll('.vt-modules [data-position] > [data-animation-status]');
+      return cards.length === count && [...cards].every((c) => c.dataset.animationStatus === 'completed');
+    },
+    CARD_COUNT,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
+
+async function appOnce(browser, origin, cpu) {
+  const phone = await openInstrumentedPhone(browser);
+  try {
+    await toHome(phone, origin);
+    const { page, cdp } = phone;
+    await throttleCpu(cdp, cpu);
+    const stopTrace = await startTrace(cdp, FRAME_TRACE_CATEGORIES);
+    const started = await page.evaluate(() => window.__bench.startFrames('cards'));
+    await tap(cdp, page.getByText('View embryology modules'));
+    await cardsDone(page);
+    const { stamps, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
+    const trace = traceFrames(await stopTrace(), 'cards');
+    return { ...frameSummary(stamps), loafs, trace, windowMs: stamps.at(-1) - started };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function referenceOnce(browser, origin, cpu, windowMs) {
+  const phone = await openInstrumentedPhone(browser);
+  try {
+    const { page, cdp } = phone;
+    await page.goto(`${origin}/__bench/frames.html`);
+    await throttleCpu(cdp, cpu);
+    const stopTrace = await startTrace(cdp, FRAME_TRACE_CATEGORIES);
+    await page.evaluate(() => window.__bench.startFrames('cards'));
+    await page.waitForFunction(
+      (ms) => performance.now() - performance.getEntriesByName('bench:cards:start')[0].startTime >= ms,
+      windowMs,
+      { polling: 'raf' },
+    );
+    const { stamps, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
+    const trace = traceFrames(await stopTrace(), 'cards');
+    return { ...frameSummary(stamps), loafs, trace };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+export async function measureModuleList({ browser, origin, runs, log }) {
+  const rows = [];
+  for (const cpu of [1, 4]) {
+    const app = [];
+    const reference = [];
+    for (let run = 0; run < runs; run++) {
+      const a = await appOnce(browser, origin, cpu);
+      app.push(a);
+      reference.push(await referenceOnce(browser, origin, cpu, a.windowMs));
+      log(
+        `cards ${cpu}× run ${run + 1}: app late ${a.late}/${a.frames}, p95 ${a.p95.toFixed(1)} ms, ` +
+          `max ${a.max.toFixed(1)} ms, LoAF ${a.loafs.length}, trace dropped ${a.trace.dropped}; ` +
+          `reference late ${reference.at(-1).late}, p95 ${reference.at(-1).p95.toFixed(1)} ms`,
+      );
+    }
+    const samples = { app, reference };
+    if (cpu === 1) {
+      rows.push({
+        id: 'cards-late-1x',
+        figure: 'tap → 36 card animations: frames over 16.7 ms, 1×',
+        unit: 'frames',
+        velorin: median(app.map((r) => r.late)),
+        reference: median(reference.map((r) => r.late)),
+        goal: { on: 'value', max: 0 },
+        samples,
+      });
+    } else {
+      rows.push({
+        id: 'cards-p95-4x',
+        figure: 'tap → 36 card animations: 95th percentile frame, 4×',
+        unit: 'ms',
+        velorin: median(app.map((r) => r.p95)),
+        reference: median(reference.map((r) => r.p95)),
+        goal: { on: 'value', max: FRAME_BUDGET_MS, slack: FRAME_JITTER_MS },
+        samples,
+      });
+      rows.push({
+        id: 'cards-late-4x',
+        figure: 'tap → 36 card animations: frames over 16.7 ms, 4× (no goal)',
+        unit: 'frames',
+        velorin: median(app.map((r) => r.late)),
+        reference: median(reference.map((r) => r.late)),
+        samples: null,
+      });
+    }
+  }
+  return rows;
+}
