@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -24,6 +25,9 @@ import './platform/safe_area.css';
 
 /** The label the operating system shows for the running app. */
 export const APP_TITLE = 'Velorin';
+
+/** The splash picture index.html paints before the code has loaded. */
+const BOOT_SPLASH_ID = 'boot-splash';
 
 /** How long the splash picture shows, from the root's first insertion. */
 export const SPLASH_DURATION_MS = 1000;
@@ -101,7 +105,22 @@ function useResolvedBrightness(mode: AppThemeMode): Brightness {
   return mode === 'system' ? device : mode;
 }
 
+/**
+ * The splash page. It adopts the picture the page painted before any code ran,
+ * moving that element rather than drawing it again, so the first picture on
+ * screen is painted once.
+ */
 function SplashPage() {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [painted] = useState(() => document.getElementById(BOOT_SPLASH_ID));
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!painted || !host) return;
+    painted.removeAttribute('id');
+    painted.classList.remove('vt-boot-splash');
+    host.appendChild(painted);
+  }, [painted]);
+  if (painted) return <div ref={hostRef} className="vt-splash" />;
   return (
     <div className="vt-splash">
       <img className="vt-splash-image" src={splashImage} alt="" draggable={false} />

@@ -1,4 +1,6 @@
 /** The welcome screen: the app's pictures and name, and the way in. */
+
+import { useEffect } from 'react';
 import smallIcon from '../../assets/images/_App_Icons_(59).png';
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
 import { useVantorTheme } from '../app_root';
@@ -13,8 +15,10 @@ import { PagerController } from '../platform/pager_controller';
 import { animated } from '../vantor/vantor_animated';
 import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
 import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
-import { VelorinSubjectsWidget } from '../velorin_subjects/velorin_subjects_widget';
 import './onboarding_screen_widget.css';
+
+/** The home screen and all behind it load while the welcome screen shows. */
+const loadHome = () => import('../velorin_subjects/velorin_subjects_widget');
 
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
   constructor() {
@@ -42,6 +46,15 @@ export function OnboardingScreenWidget() {
   const stack = usePageStack();
   const background = cssColor(theme.secondaryBackground);
   state.pageViewController ??= new PagerController({ initialPage: 0 });
+
+  useEffect(() => {
+    void loadHome();
+  }, []);
+
+  const startLearning = async () => {
+    const { VelorinSubjectsWidget } = await loadHome();
+    await stack.replaceAll(<VelorinSubjectsWidget />);
+  };
   const dots: ExpandingDotsEffect = {
     dotWidth: 8,
     dotHeight: 8,
@@ -86,7 +99,7 @@ export function OnboardingScreenWidget() {
         <div className="vt-welcome-row vt-welcome-start">
           <VTButtonWidget
             text="Start learning"
-            onPressed={() => stack.replaceAll(<VelorinSubjectsWidget />)}
+            onPressed={startLearning}
             options={{
               textStyle: theme.subtitle2.override('Lexend Deca', { color: 0xffffffff, fontSize: 16, fontWeight: 500 }),
               elevation: 2,
