@@ -115,6 +115,13 @@ async function capture(page: Page, file: string): Promise<void> {
   if (size > SIZE_BUDGET_BYTES) warnings.push(`${file} is ${(size / 1024).toFixed(0)} KB, over the budget`);
 }
 
+/** Waits for a page that loads on demand to be on the stack (the tap only starts its loading). */
+async function pageOpened(page: Page, selector: string): Promise<void> {
+  await page
+    .waitForSelector(selector, { timeout: FIND_MS })
+    .catch(() => warnings.push(`${selector} did not open in time; captured as it was`));
+}
+
 /** Taps the control showing `text`; false (with a warning) when the screen has none. */
 async function tapText(page: Page, text: string, why: string): Promise<boolean> {
   const target = page.getByText(text, { exact: true }).first();
@@ -223,10 +230,11 @@ async function walk(browser: Browser, baseURL: string): Promise<void> {
   }
 
   const about = home && (await tapInfoButton(page));
+  if (about) await pageOpened(page, '.vt-about');
   await capture(page, SHOTS.about);
   if (about) await back(page);
 
-  if (home) await tapText(page, 'View app screenshots', 'gallery');
+  if (home && (await tapText(page, 'View app screenshots', 'gallery'))) await pageOpened(page, '.vt-screenshots-page');
   await capture(page, SHOTS.gallery);
   await context.close();
 }
