@@ -1,4 +1,5 @@
 /** The module list: thirty-six chapter cards on three swipeable tabs. */
+import { startTransition, useEffect, useState } from 'react';
 import cardImage from '../../assets/images/light.png';
 import { useVantorTheme } from '../app_root';
 import { chapterAt } from '../chapters/chapter_catalogue';
@@ -74,6 +75,14 @@ export function EmbryologyPageWidget() {
       .then((Chapter) => stack.push(<Chapter />));
   };
 
+  // The first tab is built with the page; the two tabs out of view follow in a
+  // transition, which React builds in slices between frames, so the cards'
+  // animations never wait on them. Their animations run from the start all the same.
+  const [laterTabsReady, setLaterTabsReady] = useState(false);
+  useEffect(() => {
+    startTransition(() => setLaterTabsReady(true));
+  }, []);
+
   const tab = (index: number) => (
     <div className="vt-module-tab">
       {MODULE_CARD_TITLES.slice(index * CARDS_PER_TAB, (index + 1) * CARDS_PER_TAB).map((title, i) => {
@@ -97,7 +106,7 @@ export function EmbryologyPageWidget() {
           labels={TAB_LABELS}
           labelStyle={theme.bodyText1.override('Poppins', { color: theme.primaryText })}
           indicatorColor={theme.secondaryColor}
-          pages={[tab(0), tab(1), tab(2)]}
+          pages={[tab(0), laterTabsReady ? tab(1) : null, laterTabsReady ? tab(2) : null]}
         />
       </UnfocusArea>
     </div>
