@@ -149,8 +149,27 @@ export function splitDeclarations(text: string): Array<[name: string, value: str
   return declarations;
 }
 
+/**
+ * Allowed declarations by target and style text. A document repeats a handful
+ * of style texts over and over (a thousand spans share ten), so each is read once.
+ */
+const allowedCache = new Map<string, readonly StyleDeclaration[]>();
+/** A document of one-off styles cannot grow the cache without bound. */
+const ALLOWED_CACHE_LIMIT = 1000;
+
 /** The declarations of `styleText` that `target` may carry, normalised; a later one wins. */
-export function allowedDeclarations(styleText: string, target: StyleTarget): StyleDeclaration[] {
+export function allowedDeclarations(styleText: string, target: StyleTarget): readonly StyleDeclaration[] {
+  const key = `${target}\u0000${styleText}`;
+  let allowed = allowedCache.get(key);
+  if (!allowed) {
+    allowed = readAllowedDeclarations(styleText, target);
+    if (allowedCache.size >= ALLOWED_CACHE_LIMIT) allowedCache.clear();
+    allowedCache.set(key, allowed);
+  }
+  return allowed;
+}
+
+function readAllowedDeclarations(styleText: string, target: StyleTarget): StyleDeclaration[] {
   const table = PROPERTIES[target];
   const kept = new Map<string, string>();
   for (const [property, value] of splitDeclarations(styleText)) {
