@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { render } from '../test/render';
 import { browserHistory, PageStack } from './page_stack';
 import { type AppPageStack, PageStackView, usePageStack } from './page_stack_view';
@@ -102,6 +103,33 @@ describe('page stack', () => {
     expect(frameOf(host, 'home')).toBeFalsy();
     expect(removed).toBe(true);
     await expect.poll(() => history.state?.velorinDepth).toBe(0);
+  });
+
+  it('never lets a raised part of a page below paint over the page above', async () => {
+    const raised = (
+      <div
+        style={{ position: 'relative', zIndex: 5, height: 56, background: 'rgb(255, 0, 0)' }}
+        data-testid="raised-bar"
+      />
+    );
+    const { stack, host } = mount(raised);
+    void stack.pushFade(<div style={{ position: 'absolute', inset: 0, background: 'rgb(0, 0, 0)' }} />);
+    await settled(stack);
+    const bar = host.querySelector('[data-testid="raised-bar"]')?.getBoundingClientRect();
+    if (!bar) throw new Error('bar missing');
+    // What is painted, not what is hit: the covered page is inert, so hit tests would pass it by anyway.
+    const shot = await browserPage.screenshot({ save: false });
+    const image = new Image();
+    image.src = `data:image/png;base64,${shot}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const scale = image.width / window.innerWidth;
+    const [r, g, b] = context.getImageData((bar.left + 20) * scale, (bar.top + 20) * scale, 1, 1).data;
+    expect([r, g, b]).toEqual([0, 0, 0]);
   });
 
   it('fades a non-opaque page in over the current one, which stays painted', async () => {
