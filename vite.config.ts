@@ -22,11 +22,15 @@ function bindFigureHost(figureHost: string): Plugin {
 }
 
 /** Scripts only from the app itself; pictures only from the app and the figure host. */
-export function contentSecurityPolicy(figureHost: string, inlineScriptHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  figureHost: string,
+  inlineScriptHashes: readonly string[] = [],
+  inlineStyleHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
-    "style-src 'self'",
+    ["style-src 'self'", ...inlineStyleHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     `img-src 'self' data: blob: ${figureHost}`,
     "font-src 'self'",
     `connect-src 'self' ${figureHost}`,
@@ -43,16 +47,35 @@ function csp(figureHost: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        // The page's own inline script (the theme boot) is allowed by its hash, and nothing else inline.
-        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
-        const hashes = inline.map((code) => createHash('sha256').update(code).digest('base64'));
-        return [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(figureHost, hashes) },
-            injectTo: 'head-prepend',
-          },
-        ];
+        // The page's own inline script (the theme boot) and style (the splash) are allowed by their
+        // hashes, and nothing else inline.
+        const hashesOf = (pattern: RegExp) =>
+          [...html.matchAll(pattern)].map((m) =>
+            createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64'),
+          );
+        const policy = contentSecurityPolicy(
+          figureHost,
+          hashesOf(/<script>([\s\S]*?)<\/script>/g),
+          hashesOf(/<style>([\s\S]*?)<\/style>/g),
+        );
+        // The app's stylesheet moves behind the splash picture, so the picture paints without waiting for it.
+        const stylesheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          stylesheets.push(link.trim());
+          return '';
+        });
+        return {
+          html: rest.replace('<div id="root"></div>', `${stylesheets.join('\n    ')}\n    <div id="root"></div>`),
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
       },
     },
   };
