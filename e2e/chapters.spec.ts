@@ -32,6 +32,8 @@ for (const [position, card, title, figures] of [
     const chapter = topPage(page);
     await expect(chapter.locator('.vt-app-bar')).toContainText(title);
 
+    // A long document finishes building in small tasks after its first screenful.
+    await expect(chapter.locator('.html-document-view')).toHaveAttribute('data-complete', 'true');
     const column = chapter.locator('.vt-chapter-column');
     await column.evaluate((el) => {
       el.scrollTop = el.scrollHeight;

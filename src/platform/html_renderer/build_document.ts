@@ -16,6 +16,10 @@ export interface BuiltDocument {
   start(): void;
   /** Abandons figures still loading; call when the document is taken away. */
   stop(): void;
+  /** True once every block of the document is built. */
+  readonly complete: boolean;
+  /** Builds up to `count` more blocks at the end; answers whether the document is now complete. */
+  buildMore(count: number): boolean;
   /** Figure states in document order; the same array until one of them changes. */
   getSnapshot(): readonly FigureState[];
   subscribe(listener: () => void): () => void;
@@ -24,14 +28,21 @@ export interface BuiltDocument {
 export interface BuildOptions {
   /** Origin of the only host figures may come from. */
   readonly figureHost: string;
+  /** How many top-level blocks to build at once; the rest wait for `buildMore`. All by default. */
+  readonly eagerBlocks?: number;
 }
 
 export const DOCUMENT_CLASS = 'html-document';
 
-export function buildDocument(nodes: readonly DocumentNode[], { figureHost }: BuildOptions): BuiltDocument {
+export function buildDocument(
+  nodes: readonly DocumentNode[],
+  { figureHost, eagerBlocks = Number.POSITIVE_INFINITY }: BuildOptions,
+): BuiltDocument {
   const figures: FigureSlot[] = [];
   const listeners = new Set<() => void>();
   let snapshot: readonly FigureState[] = [];
+  let started = false;
+  let next = 0;
 
   const changed = () => {
     snapshot = figures.map((figure) => figure.state);
@@ -60,13 +71,28 @@ export function buildDocument(nodes: readonly DocumentNode[], { figureHost }: Bu
 
   const root = document.createElement('div');
   root.className = DOCUMENT_CLASS;
-  for (const node of nodes) root.append(build(node));
+  const appendBlocks = (count: number) => {
+    const before = figures.length;
+    const end = Math.min(nodes.length, next + count);
+    for (; next < end; next++) root.append(build(nodes[next] as DocumentNode));
+    if (started) for (const figure of figures.slice(before)) figure.start();
+    return figures.length > before;
+  };
+  appendBlocks(eagerBlocks);
   snapshot = figures.map((figure) => figure.state);
 
   return {
     root,
     figures,
+    get complete() {
+      return next >= nodes.length;
+    },
+    buildMore(count) {
+      if (appendBlocks(count)) changed();
+      return next >= nodes.length;
+    },
     start: () => {
+      started = true;
       for (const figure of figures) figure.start();
     },
     stop: () => {

@@ -103,3 +103,20 @@ describe('figures', () => {
     await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['failed', 'loaded']);
   });
 });
+
+describe('a long document', () => {
+  it('shows its first blocks at once and builds the rest after, figures included', async () => {
+    const paragraphs = Array.from(
+      { length: 60 },
+      (_, i) => `<p><span style="font-size: 14pt;">Paragraph ${i + 1}</span></p>`,
+    );
+    const { root } = await mountDocument(chapterDocument(...paragraphs, figureParagraph(FIGURE)), { figureHost: HOST });
+    const view = root.closest<HTMLElement>('.html-document-view') as HTMLElement;
+    expect(root.children.length).toBeGreaterThan(0);
+    expect(root.children.length).toBeLessThan(61);
+    await expect.poll(() => view.dataset.complete).toBe('true');
+    expect(root.children.length).toBe(61);
+    expect(root.lastElementChild?.previousElementSibling?.textContent).toBe('Paragraph 60');
+    await expect.poll(() => root.querySelector<HTMLElement>('.html-document__figure')?.dataset.state).toBe('loaded');
+  });
+});

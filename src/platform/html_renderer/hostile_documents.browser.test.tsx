@@ -116,6 +116,8 @@ describe('hostile documents', () => {
     // request the document could have caused would have been made.
     const html = chapterDocument(...CASES.map(([, body]) => body), `<p><img src="${figure}" /></p>`);
     const { root } = await mountDocument(html, { figureHost: HOST });
+    // A long document finishes building after its first blocks; wait for all of it.
+    await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
     const slots = root.querySelectorAll<HTMLElement>('.html-document__figure');
     await expect.poll(() => slots[slots.length - 1]?.dataset.state).toBe('loaded');
     await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));

@@ -25,12 +25,20 @@ export interface HtmlDocumentViewProps {
   figureHost?: string;
 }
 
+/** Blocks built with the page: more than a phone screen holds, so the reader never sees the rest arrive. */
+const FIRST_BLOCKS = 16;
+/** Blocks built per later task, small enough to leave every frame its time. */
+const BLOCKS_PER_TASK = 12;
+
 /** The toolkit's standard ring: 36 × 36 in the primary colour, which both palettes share. */
 const FIGURE_INDICATOR_SIZE = 36;
 const FIGURE_INDICATOR_COLOR = '#4b39ef';
 
 export function HtmlDocumentView({ html, figureHost = __FIGURE_HOST__ }: HtmlDocumentViewProps) {
-  const built = useMemo(() => buildDocument(prepareDocument(html), { figureHost }), [html, figureHost]);
+  const built = useMemo(
+    () => buildDocument(prepareDocument(html), { figureHost, eagerBlocks: FIRST_BLOCKS }),
+    [html, figureHost],
+  );
   const states = useSyncExternalStore(built.subscribe, built.getSnapshot);
   const hostRef = useRef<HTMLDivElement>(null);
 
@@ -40,7 +48,16 @@ export function HtmlDocumentView({ html, figureHost = __FIGURE_HOST__ }: HtmlDoc
     if (!host) return;
     host.append(built.root);
     built.start();
+    // The rest of a long document follows in small tasks after the first paint.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const more = () => {
+      if (built.buildMore(BLOCKS_PER_TASK)) host.dataset.complete = 'true';
+      else pending = setTimeout(more, 0);
+    };
+    if (built.complete) host.dataset.complete = 'true';
+    else pending = setTimeout(more, 0);
     return () => {
+      clearTimeout(pending);
       built.stop();
       built.root.remove();
     };
