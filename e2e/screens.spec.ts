@@ -126,6 +126,24 @@ test('"Dark mode" turns every page on the stack dark at once and stays dark afte
   await expect(topPage(page).locator('.vt-home')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 });
 
+test('a change of mode reaches the pages hidden under the top one too', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await startLearning(page);
+  await page.getByText('View embryology modules').click();
+  await settle(page);
+  await topPage(page).getByText('Nose development', { exact: true }).click();
+  await settle(page);
+  // The home screen's button, pressed while two pages cover it (as a test hook, not a reader's tap).
+  await page.locator('.vt-home').getByRole('button', { name: 'Dark mode', includeHidden: true }).dispatchEvent('click');
+  await expect(topPage(page).locator('.vt-app-bar')).toHaveCSS('background-color', 'rgb(26, 31, 36)');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await settle(page);
+  await expect(topPage(page).locator('.vt-modules')).toHaveCSS('background-color', 'rgb(16, 18, 19)');
+  await page.goBack();
+  await settle(page);
+  await expect(topPage(page).locator('.vt-home')).toHaveCSS('background-color', 'rgb(16, 18, 19)');
+});
+
 test('shows the home and about texts as written, and a launcher failure only reaches the log', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {

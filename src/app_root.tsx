@@ -5,7 +5,9 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -169,9 +171,18 @@ export function MyApp({ state, welcome }: MyAppProps) {
   }, []);
 
   const context = useMemo<BuildContext>(() => ({ app: state, brightness }), [state, brightness]);
+  // Pages hidden under an opaque page take a change of mode a moment later, in a
+  // background render: the pages the reader sees switch within the next frame.
+  const deferred = useDeferredValue(context);
+  const wrapPage = useCallback(
+    (page: ReactNode, hidden: boolean) => (
+      <AppContext.Provider value={hidden ? deferred : context}>{page}</AppContext.Provider>
+    ),
+    [context, deferred],
+  );
   return (
     <AppContext.Provider value={context}>
-      <PageStackView stack={stack} />
+      <PageStackView stack={stack} wrapPage={wrapPage} />
     </AppContext.Provider>
   );
 }

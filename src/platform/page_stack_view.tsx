@@ -28,9 +28,13 @@ interface PageFrameProps {
   readonly stack: AppPageStack;
   readonly covered: boolean;
   readonly hidden: boolean;
+  readonly wrapPage?: PageWrapper;
 }
 
-function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
+/** Wraps each page as it is drawn; told whether the page is hidden under an opaque one. */
+export type PageWrapper = (page: ReactNode, hidden: boolean) => ReactNode;
+
+function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, kind, phase } = entry;
 
@@ -72,13 +76,13 @@ function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
       aria-hidden={covered || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
-      {entry.page}
+      {wrapPage ? wrapPage(entry.page, hidden) : entry.page}
     </div>
   );
 }
 
 /** Draws the stack: every page stays mounted; covered pages are inert and hidden from assistive technology. */
-export function PageStackView({ stack }: { stack: AppPageStack }) {
+export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
@@ -91,7 +95,16 @@ export function PageStackView({ stack }: { stack: AppPageStack }) {
           const covered = above.length > 0;
           // Hidden only under an opaque page that has fully arrived; still laid out, so scroll positions survive.
           const hidden = above.some((e) => e.opaque && e.phase === 'shown');
-          return <PageFrame key={entry.id} entry={entry} stack={stack} covered={covered} hidden={hidden} />;
+          return (
+            <PageFrame
+              key={entry.id}
+              entry={entry}
+              stack={stack}
+              covered={covered}
+              hidden={hidden}
+              wrapPage={wrapPage}
+            />
+          );
         })}
       </div>
     </PageStackContext.Provider>
