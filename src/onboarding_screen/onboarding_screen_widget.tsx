@@ -13,10 +13,17 @@ import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
 import { animated } from '../vantor/vantor_animated';
-import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
+import {
+  type AnimationInfo,
+  PAGE_LOAD_DURATION_MS,
+  PageLoadAnimationsState,
+  riseAndFadeIn,
+} from '../vantor/vantor_animations';
 import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
 import './onboarding_screen_widget.css';
 
+/** A moment's grace after the welcome's animations end before loading what follows. */
+const PREFETCH_AFTER_ANIMATIONS_MS = 100;
 /** The home screen and all behind it load while the welcome screen shows. */
 const loadHome = () => import('../velorin_subjects/velorin_subjects_widget');
 
@@ -47,8 +54,10 @@ export function OnboardingScreenWidget() {
   const background = cssColor(theme.secondaryBackground);
   state.pageViewController ??= new PagerController({ initialPage: 0 });
 
+  // After the welcome's own animations, so the loading never costs them a frame.
   useEffect(() => {
-    void loadHome();
+    const id = setTimeout(() => void loadHome(), PAGE_LOAD_DURATION_MS + PREFETCH_AFTER_ANIMATIONS_MS);
+    return () => clearTimeout(id);
   }, []);
 
   const startLearning = async () => {

@@ -1,6 +1,5 @@
 /** The home screen: the hub that opens the modules, the about page and the gallery, and switches light/dark. */
 
-import { useEffect } from 'react';
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
 import fetusImage from '../../assets/images/fetus.png';
 import { useBuildContext, useVantorTheme } from '../app_root';
@@ -33,7 +32,7 @@ const MODE_BUTTONS: readonly (readonly [string, AppThemeMode])[] = [
   ['Dark mode', 'dark'],
 ];
 
-/** The gallery and the about page load on demand (and early, once the home screen is idle). */
+/** The gallery and the about page load on demand, from the moment a finger lands on their control. */
 const loadGallery = () => import('../app_screenshots/app_screenshots_widget');
 const loadAbout = () => import('../info_page/info_page_widget');
 
@@ -58,19 +57,6 @@ export function VelorinSubjectsWidget() {
   const context = useBuildContext();
   const theme = useVantorTheme();
   const stack = usePageStack();
-
-  useEffect(() => {
-    const prefetch = () => {
-      void loadGallery();
-      void loadAbout();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(prefetch, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(prefetch, 1500);
-    return () => clearTimeout(id);
-  }, []);
 
   const openGallery = async () => {
     const { AppScreenshotsWidget } = await loadGallery();
@@ -98,23 +84,27 @@ export function VelorinSubjectsWidget() {
           {animated(
             <Surface color={theme.primaryBackground} radius={8} shadow={CARD_SHADOW} className="vt-home-card">
               <img className="vt-home-picture" src={appIcon} alt="" width={100} height={100} />
-              <VantorIconButton
-                label="About Velorin"
-                icon={<Icon icon={FontAwesomeIcons.circleInfo} size={30} color={theme.tertiaryColor} />}
-                onPressed={() => void openAbout()}
-              />
-              <VTButtonWidget
-                text="View app screenshots"
-                onPressed={openGallery}
-                options={{
-                  textStyle: theme.subtitle2.override('Poppins', { color: 0xffffffff }),
-                  height: 40,
-                  width: Number.POSITIVE_INFINITY,
-                  color: theme.tertiary400,
-                  borderRadius: circularRadius(8),
-                  borderSide: NO_BORDER,
-                }}
-              />
+              <span className="vt-home-intent" onPointerDown={() => void loadAbout()}>
+                <VantorIconButton
+                  label="About Velorin"
+                  icon={<Icon icon={FontAwesomeIcons.circleInfo} size={30} color={theme.tertiaryColor} />}
+                  onPressed={() => void openAbout()}
+                />
+              </span>
+              <span className="vt-home-intent" onPointerDown={() => void loadGallery()}>
+                <VTButtonWidget
+                  text="View app screenshots"
+                  onPressed={openGallery}
+                  options={{
+                    textStyle: theme.subtitle2.override('Poppins', { color: 0xffffffff }),
+                    height: 40,
+                    width: Number.POSITIVE_INFINITY,
+                    color: theme.tertiary400,
+                    borderRadius: circularRadius(8),
+                    borderSide: NO_BORDER,
+                  }}
+                />
+              </span>
             </Surface>,
             [state.entry('containerOnPageLoadAnimation')],
             { className: 'vt-home-stretch' },
