@@ -8,3 +8,4 @@ export declare function startFigureHost(options?: {
   /** Test-only routes: /uploads/__status/<code> and /uploads/__delay/<ms>/<path>. */
   testRoutes?: boolean;
 }): Promise<{ origin: string; close: () => Promise<void> }>;
+export declare function startConfiguredFigureHost(defaultOrigin: string): Promise<string>;

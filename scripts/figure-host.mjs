@@ -102,6 +102,27 @@ export async function startFigureHost({
   };
 }
 
+/**
+ * Starts the figure host the build is configured for (VITE_FIGURE_HOST, else the
+ * default loopback one) when it is on this machine, and pins the setting so the
+ * build that follows uses the same origin. Exits with a message if it cannot start.
+ * @param {string} defaultOrigin
+ * @returns {Promise<string>} the figure host's origin
+ */
+export async function startConfiguredFigureHost(defaultOrigin) {
+  const figureHost = new URL(process.env.VITE_FIGURE_HOST || defaultOrigin);
+  process.env.VITE_FIGURE_HOST = figureHost.origin;
+  if (!['127.0.0.1', 'localhost'].includes(figureHost.hostname)) return figureHost.origin;
+  try {
+    await startFigureHost({ port: Number(figureHost.port || 80), host: figureHost.hostname });
+  } catch (error) {
+    console.error(`Could not start the figure host on ${figureHost.origin}: ${error.message}`);
+    console.error('Another copy may be running; stop it, or set VITE_FIGURE_HOST to a free loopback address.');
+    process.exit(1);
+  }
+  return figureHost.origin;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.FIGURE_PORT ?? DEFAULT_FIGURE_PORT);
   const { origin } = await startFigureHost({ port });

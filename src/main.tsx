@@ -4,13 +4,14 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState, MyApp } from './app_root';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
+import { historyDepth } from './platform/page_stack';
 import { VantorTheme } from './vantor/vantor_theme';
 
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
 function listenForHardwareBack(): void {
   if (Capacitor.getPlatform() !== 'android') return;
   void NativeApp.addListener('backButton', () => {
-    if (window.history.state?.velorinDepth > 0) window.history.back();
+    if (historyDepth(window.history.state) > 0) window.history.back();
     else void NativeApp.exitApp();
   });
 }

@@ -30,6 +30,9 @@ export class _InfoPageWidgetState extends PageLoadAnimationsState {
   }
 }
 
+/** The blog's host name, shown as the address link. */
+const BLOG_HOST = new URL(blogAddress).hostname;
+
 /** Opens the blog; a failure reaches the diagnostic log and nothing else. */
 function openBlog(): void {
   launchURL(blogAddress).catch((error: unknown) => console.error(error));
@@ -39,7 +42,6 @@ export function InfoPageWidget() {
   const state = usePageState(() => new _InfoPageWidgetState().initState());
   const theme = useVantorTheme();
   const stack = usePageStack();
-  const host = new URL(blogAddress).hostname;
 
   return (
     <div className="vt-about" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
@@ -74,7 +76,7 @@ export function InfoPageWidget() {
             </div>
             <InkWell className="vt-about-link" onTap={openBlog} role="link">
               <span style={theme.title2.override('Poppins', { color: theme.primaryColor, fontSize: 18 }).css}>
-                {host}
+                {BLOG_HOST}
               </span>
             </InkWell>
             <p

@@ -204,19 +204,21 @@ export class PageStack<P> {
 
 const STATE_KEY = 'velorinDepth';
 
+/** How many pages the history entry `state` sits above the stack's root; 0 for anything else. */
+export function historyDepth(state: unknown): number {
+  const value = (state as { [STATE_KEY]?: unknown } | null)?.[STATE_KEY];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
 /** The browser's own history as the stack's history. */
 export function browserHistory(win: Window = window): HistoryPort {
-  const depthOf = (state: unknown): number => {
-    const value = (state as { [STATE_KEY]?: unknown } | null)?.[STATE_KEY];
-    return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
-  };
   return {
     push: (depth) => win.history.pushState({ [STATE_KEY]: depth }, ''),
     resetRoot: () => win.history.replaceState({ [STATE_KEY]: 0 }, ''),
     back: () => win.history.back(),
     go: (delta) => win.history.go(delta),
     listen(onDepth) {
-      const handler = (event: PopStateEvent) => onDepth(depthOf(event.state));
+      const handler = (event: PopStateEvent) => onDepth(historyDepth(event.state));
       win.addEventListener('popstate', handler);
       return () => win.removeEventListener('popstate', handler);
     },

@@ -7,7 +7,8 @@ function applyEffects(element: HTMLElement, entry: AnimationInfo): void {
   const { transform, opacity } = effectsAt(entry, animation.status, animation.value);
   element.style.transform = transform ?? '';
   element.style.opacity = opacity === undefined ? '' : String(opacity);
-  element.dataset.animationStatus = animation.status;
+  // An attribute write invalidates style even when the value stays; the status changes only twice a run.
+  if (element.dataset.animationStatus !== animation.status) element.dataset.animationStatus = animation.status;
 }
 
 interface AnimatedProps {

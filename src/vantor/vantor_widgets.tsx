@@ -80,7 +80,7 @@ export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps
   const onClick = () => {
     press().catch((error: unknown) => {
       // Re-raised to the diagnostic log only: the button itself shows nothing.
-      reportError(error);
+      console.error(error);
     });
   };
 
@@ -128,11 +128,4 @@ export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps
       </button>
     </div>
   );
-}
-
-/** Surfaces an error in the diagnostic log the way an unhandled one would, without stopping the app. */
-function reportError(error: unknown): void {
-  queueMicrotask(() => {
-    console.error(error);
-  });
 }
