@@ -24,6 +24,16 @@ describe('launchURL', () => {
     );
   });
 
+  it('fails the same way for text that is no address, without calling the launcher', async () => {
+    let called = false;
+    await expect(
+      launchURL('not an address', async () => {
+        called = true;
+      }),
+    ).rejects.toThrow(/^Could not launch not an address: /);
+    expect(called).toBe(false);
+  });
+
   it('opens the blog address, an https address with the path "/"', () => {
     const url = new URL(blogAddress);
     expect(url.protocol).toBe('https:');
