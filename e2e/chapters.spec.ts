@@ -1,7 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, FIGURE_HOST, test } from './fixtures';
 import { settle, startLearning, topPage } from './helpers';
-
-const FIGURE_HOST = `http://127.0.0.1:${Number(process.env.E2E_PORT || 4193) - 2}`;
 
 /** From the home screen to the chapter at `position`, through its card on its tab. */
 async function openChapter(page: Page, position: number, card: string): Promise<void> {

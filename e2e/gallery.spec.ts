@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { settle, startLearning, swipe } from './helpers';
 
 const CAROUSEL = '.vt-screenshots-carousel';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { settle, startLearning, swipe, topPage } from './helpers';
 
 test('reads a chapter from the module list and comes back to the list as it was left', async ({ page }) => {

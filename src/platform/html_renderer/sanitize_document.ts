@@ -95,7 +95,7 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
   if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
   const tag = element.localName;
-  const styleText = element.getAttribute('style') ?? '';
+  const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
   if (tag === 'br') {
     out.push({ kind: 'break' });
   } else if (tag === 'img') {
@@ -117,9 +117,67 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   }
 }
 
+/**
+ * The name a style attribute is read under. The page's Content-Security-Policy
+ * refuses inline style attributes, and the browser reports each one it meets,
+ * even in an inert parsed document; renamed before parsing, the document's
+ * styles reach us as plain text and nothing is reported.
+ */
+const STYLE_ATTRIBUTE = 'data-document-style';
+
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
+
+/**
+ * `html` with every `style` attribute of a start tag renamed. One pass that
+ * follows the way the HTML parser reads tags and attribute values, so a quoted
+ * `>` or `style=` inside a value is left alone; in text, comments or raw-text
+ * content it may rename an attribute that nobody reads.
+ */
+export function renameStyleAttributes(html: string): string {
+  const pieces: string[] = [];
+  let copied = 0;
+  let i = html.indexOf('<');
+  while (i !== -1 && i < html.length) {
+    if (!isLetter(html[i + 1] ?? '')) {
+      i = html.indexOf('<', i + 1);
+      continue;
+    }
+    i += 1;
+    while (i < html.length && !isSpace(html[i] as string) && html[i] !== '/' && html[i] !== '>') i++;
+    for (;;) {
+      while (i < html.length && (isSpace(html[i] as string) || html[i] === '/')) i++;
+      if (i >= html.length || html[i] === '>') break;
+      const nameStart = i;
+      i++; // a name may start with '='
+      while (i < html.length && !isSpace(html[i] as string) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=')
+        i++;
+      if (i - nameStart === 5 && html.slice(nameStart, i).toLowerCase() === 'style') {
+        pieces.push(html.slice(copied, nameStart), STYLE_ATTRIBUTE);
+        copied = i;
+      }
+      let j = i;
+      while (j < html.length && isSpace(html[j] as string)) j++;
+      if (html[j] !== '=') continue;
+      i = j + 1;
+      while (i < html.length && isSpace(html[i] as string)) i++;
+      const quote = html[i];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, i + 1);
+        i = close === -1 ? html.length : close + 1;
+      } else {
+        while (i < html.length && !isSpace(html[i] as string) && html[i] !== '>') i++;
+      }
+    }
+    i = html.indexOf('<', i);
+  }
+  pieces.push(html.slice(copied));
+  return pieces.join('');
+}
+
 /** The body of `html` as a tree of allowed nodes, in document order. */
 export function sanitizeDocument(html: string): DocumentNode[] {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const parsed = new DOMParser().parseFromString(renameStyleAttributes(html), 'text/html');
   return readChildren(parsed.body, 0, []);
 }
 
