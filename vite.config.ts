@@ -91,7 +91,9 @@ export default defineConfig(({ mode }) => {
       csp(figureHost),
       VitePWA({
         injectRegister: false,
-        registerType: 'autoUpdate',
+        // A new version waits until every window of the app is closed and takes over on the next
+        // launch: never a reload in the middle of a chapter.
+        registerType: 'prompt',
         manifest: {
           name: 'Velorin',
           short_name: 'Velorin',
@@ -99,11 +101,15 @@ export default defineConfig(({ mode }) => {
           lang: 'en',
           start_url: '/',
           display: 'standalone',
-          background_color: '#4B39EF',
+          // The light palette: primaryColor for the browser's bars, secondaryBackground behind the splash.
+          background_color: '#FFFFFF',
           theme_color: '#4B39EF',
           icons: [
-            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            // The artwork keeps to the central 80 %, so launchers may crop it to their own shape.
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
         workbox: {
@@ -118,7 +124,8 @@ export default defineConfig(({ mode }) => {
               handler: 'CacheFirst',
               options: {
                 cacheName: 'velorin-figures',
-                expiration: { maxEntries: 200 },
+                // Every chapter's figures fit; a full disk gives the space back rather than failing.
+                expiration: { maxEntries: 200, purgeOnQuotaError: true },
                 cacheableResponse: { statuses: [200] },
               },
             },

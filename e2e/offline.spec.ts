@@ -1,30 +1,155 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { settle, topPage } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
+// One after the other: a test here puts a new version of the worker on the server.
+test.describe.configure({ mode: 'default' });
 
-test('works offline after the first visit, figures seen before included', async ({ page, context }) => {
+/** The built worker the preview server hands out, read from disk at each request. */
+const WORKER_FILE = new URL('../dist/sw.js', import.meta.url);
+
+/** The first visit installs the worker; a reload brings the page under it. */
+async function visitOnce(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The first visit's page is not yet controlled; a reload brings it under the worker.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function openModules(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start learning' }).click();
   await page.getByText('View embryology modules').click();
   await settle(page);
-  await topPage(page).getByText('Vaginal development', { exact: true }).dispatchEvent('click');
+}
+
+async function openChapter(page: Page, card: string, title: string): Promise<void> {
+  await topPage(page).getByText(card, { exact: true }).dispatchEvent('click');
   await settle(page);
+  await expect(topPage(page).locator('.vt-app-bar')).toContainText(title);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await settle(page);
+}
+
+test('works offline after the first visit: every screen, chapters read before with their figures', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  await openModules(page);
+  await openChapter(page, 'Vaginal development', 'Vaginal Development');
   await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(1);
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Start learning' }).click();
-  await page.getByText('View embryology modules').click();
-  await settle(page);
-  await topPage(page).getByText('Vaginal development', { exact: true }).dispatchEvent('click');
-  await settle(page);
-  await expect(topPage(page).locator('.vt-app-bar')).toContainText('Vaginal Development');
+  await openModules(page);
+  // Read before: its figure comes from the app's own cache.
+  await openChapter(page, 'Vaginal development', 'Vaginal Development');
   await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(1);
+  await back(page);
+  // Never opened: the text is all there, each figure an empty place.
+  await openChapter(page, 'Uterine tube development', 'Uterine Tube Development');
+  const view = topPage(page).locator('.html-document-view');
+  await expect(view).toHaveAttribute('data-complete', 'true');
+  await expect(view.locator('p')).toHaveCount(6);
+  await expect(view.locator('.html-document__figure')).toHaveAttribute('data-state', 'failed');
+  await back(page);
+  await back(page);
+
+  await page.getByRole('button', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
+  await page.getByRole('button', { name: 'About Velorin' }).click();
+  await settle(page);
+  await expect(topPage(page)).toContainText('Velorin is a premium mobile version');
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('img')
+        .first()
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await back(page);
+
+  await page.getByRole('button', { name: 'View app screenshots' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'Open screenshot' }).first().click();
+  await expect(page.locator('.vt-expanded-image-view')).toBeVisible();
+  await settle(page);
+  await expect
+    .poll(() =>
+      page
+        .locator('.vt-expanded-image-view img')
+        .first()
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.vt-expanded-image-view')).toHaveCount(0);
+});
+
+test('a new version waits for the next launch and never reloads the page being read', async ({ page, context }) => {
+  await visitOnce(page);
+  await openModules(page);
+  await openChapter(page, 'Vaginal development', 'Vaginal Development');
+  await page.evaluate(() => {
+    (window as unknown as { readingSince: number }).readingSince = Date.now();
+  });
+
+  // The next version of the app goes up on the server: the same worker with one more line, which
+  // answers who it is.
+  const current = readFileSync(WORKER_FILE, 'utf8');
+  writeFileSync(
+    WORKER_FILE,
+    `${current}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('next'); });`,
+  );
+  try {
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return 'no registration';
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (!worker) return 'no new worker';
+      while (worker.state === 'installing') await new Promise((r) => worker.addEventListener('statechange', r));
+      return worker.state;
+    });
+    expect(waiting).toBe('installed');
+    // The reader goes on: back to the list and into another chapter.
+    await back(page);
+    await openChapter(page, 'Uterine tube development', 'Uterine Tube Development');
+    await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(1);
+    // Still the same document, and the new version still waiting.
+    expect(await page.evaluate(() => typeof (window as unknown as { readingSince?: number }).readingSince)).toBe(
+      'number',
+    );
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe(
+      'installed',
+    );
+
+    // The next launch: with every window of the app closed, the new version takes over.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    const version = await next.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      while (registration?.waiting || registration?.installing) await new Promise((r) => setTimeout(r, 50));
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) return 'uncontrolled';
+      const channel = new MessageChannel();
+      const answer = new Promise<string>((resolve) => {
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+      });
+      navigator.serviceWorker.controller.postMessage('version?', [channel.port2]);
+      return answer;
+    });
+    expect(version).toBe('next');
+  } finally {
+    writeFileSync(WORKER_FILE, current);
+  }
 });

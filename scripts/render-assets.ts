@@ -29,6 +29,7 @@ const OUTPUTS: Record<string, readonly Output[]> = {
   splash: [{ file: 'assets/images/Copy_of_Welcome_to_(37).png', width: 720 }],
   app_icon: [
     { file: 'assets/images/_App_Icons_(60)-modified.png', width: 450 },
+    { file: 'public/icons/apple-touch-icon.png', width: 180 },
     { file: 'public/icons/icon-192.png', width: 192 },
     { file: 'public/icons/icon-512.png', width: 512 },
   ],

@@ -20,6 +20,7 @@ import { cssColor } from './platform/color';
 import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
 import { browserHistory, PageStack } from './platform/page_stack';
 import { type AppPageStack, PageStackView } from './platform/page_stack_view';
+import { followPalette } from './platform/status_bar';
 import { SUPPORTED_LOCALES, VTLocalizationsDelegate } from './vantor/internationalization';
 import { type AppThemeMode, type Brightness, type BrightnessSource, VantorTheme } from './vantor/vantor_theme';
 import './app_root.css';
@@ -159,7 +160,9 @@ export function MyApp({ state, welcome }: MyAppProps) {
     const root = document.documentElement;
     root.dataset.brightness = brightness;
     root.style.colorScheme = brightness;
-    root.style.backgroundColor = cssColor(VantorTheme.of({ brightness }).secondaryBackground);
+    const background = cssColor(VantorTheme.of({ brightness }).secondaryBackground);
+    root.style.backgroundColor = background;
+    void followPalette(brightness, background);
   }, [brightness]);
 
   useLayoutEffect(() => {

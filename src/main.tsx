@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { _MyAppState, MyApp } from './app_root';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
 import { historyDepth } from './platform/page_stack';
+import { askForPersistentStorage } from './platform/persistent_storage';
 import { VantorTheme } from './vantor/vantor_theme';
 
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
@@ -22,6 +23,7 @@ async function registerServiceWorker(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
+    await askForPersistentStorage();
   } catch (error) {
     console.error('Offline support is unavailable:', error);
   }

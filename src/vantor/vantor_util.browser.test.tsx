@@ -53,9 +53,9 @@ function ModeButtons() {
 
 describe('setDarkModeSetting', () => {
   it.each([
-    ['dark', () => pressDark(), 'true'],
-    ['light', () => pressLight(), 'false'],
-  ])('switches every page to %s at once and saves it', async (brightness, press, stored) => {
+    ['dark', () => pressDark(), 'true', '#101213'],
+    ['light', () => pressLight(), 'false', '#ffffff'],
+  ])('switches every page and the status bar to %s at once and saves it', async (brightness, press, stored, bar) => {
     await VantorTheme.initialize();
     const { host } = renderApp(<ModeButtons />);
     press();
@@ -63,5 +63,6 @@ describe('setDarkModeSetting', () => {
       .poll(() => host.querySelector('[data-brightness-seen]')?.getAttribute('data-brightness-seen'))
       .toBe(brightness);
     await expect.poll(() => localStorage.getItem('CapacitorStorage.__theme_mode__')).toBe(stored);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(bar);
   });
 });
