@@ -44,8 +44,8 @@ const OUTPUTS: Record<string, readonly Output[]> = {
   ],
 };
 
-function render(svgPath: string, file: string, width: number | undefined): Buffer {
-  const svg = readFileSync(svgPath);
+function render(svgPath: string, file: string, width: number | undefined, svgText?: string): Buffer {
+  const svg = svgText ?? readFileSync(svgPath);
   const resvg = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     font: { loadSystemFonts: false, fontDirs: [FONT_DIR], defaultFontFamily: 'DejaVu Sans' },
@@ -70,6 +70,120 @@ function onWhite(rgba: Buffer): Buffer {
   return out;
 }
 
+/** The icon's own fill: behind the adaptive foreground and under the opaque App Store icon. */
+const ICON_FILL = '#4B39EF';
+/** The splash picture's background, around it on screens of another shape. */
+const SPLASH_FILL = '#3F2FD6';
+
+/** The root element's attributes replaced, the content kept: the art drawn onto another canvas. */
+function reframe(svg: string, width: number, height: number, viewBox: string, extra = ''): string {
+  return svg.replace(
+    /<svg\b[^>]*>/,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" ${extra}>`,
+  );
+}
+
+/** The art's viewBox enlarged so its 512 units take `share` of the canvas, centred. */
+function inset(share: number): string {
+  const size = 512 / share;
+  const offset = (size - 512) / 2;
+  return `${-offset} ${-offset} ${size} ${size}`;
+}
+
+type NativeFrame = 'icon' | 'opaque-icon' | 'adaptive-foreground' | 'splash';
+
+/**
+ * The native shells' launcher icons and launch screens, drawn from the same
+ * sources as the web app's, so a phone shows Velorin from the first frame.
+ */
+function nativeOutputs(): Array<{ source: string; file: string; width: number; height: number; frame: NativeFrame }> {
+  const res = 'android/app/src/main/res';
+  const out: Array<{ source: string; file: string; width: number; height: number; frame: NativeFrame }> = [];
+  const densities: Array<[string, number]> = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+  for (const [density, scale] of densities) {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      out.push({
+        source: 'app_icon',
+        file: `${res}/mipmap-${density}/${name}.png`,
+        width: 48 * scale,
+        height: 48 * scale,
+        frame: 'icon',
+      });
+    }
+    // Adaptive icons: a 108 dp layer of which launchers show the central 72 dp or less.
+    out.push({
+      source: 'app_icon',
+      file: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+      width: 108 * scale,
+      height: 108 * scale,
+      frame: 'adaptive-foreground',
+    });
+  }
+  const splashes: Array<[string, number, number]> = [
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ];
+  for (const [folder, width, height] of splashes) {
+    out.push({ source: 'splash', file: `${res}/${folder}/splash.png`, width, height, frame: 'splash' });
+  }
+  const ios = 'ios/App/App/Assets.xcassets';
+  out.push({
+    source: 'app_icon',
+    file: `${ios}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    width: 1024,
+    height: 1024,
+    frame: 'opaque-icon',
+  });
+  for (const suffix of ['', '-1', '-2']) {
+    out.push({
+      source: 'splash',
+      file: `${ios}/Splash.imageset/splash-2732x2732${suffix}.png`,
+      width: 2732,
+      height: 2732,
+      frame: 'splash',
+    });
+  }
+  return out;
+}
+
+function nativeSvg(svg: string, frame: NativeFrame, width: number, height: number): string {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? `0 0 ${width} ${height}`;
+  switch (frame) {
+    case 'icon':
+      return reframe(svg, width, height, viewBox);
+    case 'opaque-icon':
+      // The App Store takes no transparency; the system rounds the corners itself.
+      return reframe(svg, width, height, viewBox).replace(
+        /(<svg\b[^>]*>)/,
+        `$1<rect width="512" height="512" fill="${ICON_FILL}"/>`,
+      );
+    case 'adaptive-foreground':
+      // The art's central 80 % inside the 66 dp every launcher mask keeps.
+      return reframe(svg, width, height, inset(82 / 108));
+    case 'splash':
+      // The whole picture, centred, on its own background colour whatever the screen's shape.
+      return reframe(svg, width, height, viewBox, 'preserveAspectRatio="xMidYMid meet"').replace(
+        /(<svg\b[^>]*>)/,
+        `$1<rect x="-10000" y="-10000" width="30000" height="30000" fill="${SPLASH_FILL}"/>`,
+      );
+  }
+}
+
 const only = new Set(process.argv.slice(2));
 for (const name of readdirSync(SOURCES).filter((f) => f.endsWith('.svg'))) {
   const base = name.slice(0, -'.svg'.length);
@@ -81,4 +195,13 @@ for (const name of readdirSync(SOURCES).filter((f) => f.endsWith('.svg'))) {
     writeFileSync(join(ROOT, file), bytes);
     console.log(`${file}  ${(bytes.length / 1024).toFixed(1)} KiB`);
   }
+}
+
+for (const { source, file, width, height, frame } of nativeOutputs()) {
+  if (only.size > 0 && !only.has(source)) continue;
+  const text = nativeSvg(readFileSync(join(SOURCES, `${source}.svg`), 'utf8'), frame, width, height);
+  const bytes = render(join(SOURCES, `${source}.svg`), file, width, text);
+  mkdirSync(dirname(join(ROOT, file)), { recursive: true });
+  writeFileSync(join(ROOT, file), bytes);
+  console.log(`${file}  ${(bytes.length / 1024).toFixed(1)} KiB`);
 }
