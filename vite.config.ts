@@ -31,7 +31,7 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     ["style-src 'self'", ...inlineStyleHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
-    `img-src 'self' data: blob: ${figureHost}`,
+    `img-src 'self' ${figureHost}`,
     "font-src 'self'",
     `connect-src 'self' ${figureHost}`,
     "object-src 'none'",

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, FIGURE_HOST, test } from './fixtures';
 
 const SPLASH = '.vt-splash-image';
 
@@ -48,4 +48,26 @@ test('follows the device appearance while nothing is saved, and a corrupted valu
   await expect(page.locator('html')).toHaveAttribute('data-brightness', 'dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('html')).toHaveAttribute('data-brightness', 'light');
+});
+
+test('is locked down by its policy: the app and the figure host only, nothing inline but what it names', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values] as const;
+    }),
+  );
+  const sources = (name: string) => (directives.get(name) ?? []).filter((value) => !value.startsWith("'sha256-"));
+  expect(sources('default-src')).toEqual(["'self'"]);
+  expect(sources('script-src')).toEqual(["'self'"]);
+  expect(sources('style-src')).toEqual(["'self'"]);
+  expect(sources('font-src')).toEqual(["'self'"]);
+  expect(sources('img-src')).toEqual(["'self'", FIGURE_HOST]);
+  expect(sources('connect-src')).toEqual(["'self'", FIGURE_HOST]);
+  for (const name of ['object-src', 'base-uri', 'form-action']) expect(sources(name)).toEqual(["'none'"]);
+  expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes/);
 });
