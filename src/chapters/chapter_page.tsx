@@ -24,7 +24,7 @@ export interface ChapterPageProps {
 /** Places the column of an `aligned` chapter by the alignment box's rule. */
 function useAlignedPlacement(variant: BodyVariant) {
   const bodyRef = useRef<HTMLDivElement>(null);
-  const columnRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const body = bodyRef.current;
     const column = columnRef.current;
@@ -59,9 +59,10 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
       <VantorBackAppBar title={title} elevation={TOP_BAR_ELEVATION} wrapTitle titleClassName="vt-chapter-title" />
       <UnfocusArea className="vt-chapter-body vt-safe-area-below-bar">
         <div ref={bodyRef} className="vt-chapter-frame">
-          <div ref={columnRef} className="vt-chapter-column" data-primary-scroll="">
+          {/* A document has no control of its own: the column takes the focus so the keyboard can scroll it. */}
+          <section ref={columnRef} className="vt-chapter-column" data-primary-scroll="" tabIndex={0} aria-label={title}>
             <HtmlDocumentView html={document} />
-          </div>
+          </section>
         </div>
       </UnfocusArea>
     </div>

@@ -146,3 +146,64 @@ describe('page stack', () => {
     expect(getComputedStyle(frameOf(host, 'home') as Element).visibility).toBe('visible');
   });
 });
+
+describe('page stack focus', () => {
+  const button = (host: HTMLElement, text: string) =>
+    [...host.querySelectorAll('button')].find((b) => b.textContent?.startsWith(text)) as HTMLButtonElement;
+
+  it('moves the focus into a page as it arrives and back to its opener, scrolled out of view, when it is popped', async () => {
+    const { stack, host } = mount();
+    const home = host.querySelector<HTMLElement>('[data-testid="home"]') as HTMLElement;
+    const opener = button(host, 'home:');
+    opener.focus();
+    home.scrollTop = 700;
+
+    void stack.push(<Counter name="chapter" />);
+    await expect.poll(() => frameOf(host, 'chapter')).toBeTruthy();
+    const chapter = frameOf(host, 'chapter') as HTMLElement;
+    // Taken while the transition runs, not after it.
+    expect(chapter.dataset.phase).toBe('entering');
+    expect(document.activeElement).toBe(chapter);
+    await settled(stack);
+    // Once the focus moves on, a tap on the page's empty parts cannot land it on the page again.
+    button(host, 'chapter:').focus();
+    expect(chapter.hasAttribute('tabindex')).toBe(false);
+
+    button(host, 'back from chapter').click();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    expect(document.activeElement).toBe(opener);
+    expect(home.scrollTop).toBe(700);
+  });
+
+  it('gives the focus to the uncovered page when the opener is gone, and hands nothing back past a replace', async () => {
+    function Vanishing() {
+      const [shown, setShown] = useState(true);
+      const pages = usePageStack();
+      return shown ? (
+        <button
+          type="button"
+          onClick={() => {
+            void pages.push(<Counter name="over" />);
+            setShown(false);
+          }}
+        >
+          open
+        </button>
+      ) : null;
+    }
+    const { stack, host } = mount(<Vanishing />);
+    button(host, 'open').focus();
+    button(host, 'open').click();
+    await settled(stack);
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    expect(document.activeElement).toBe(host.querySelector('.vt-page'));
+
+    void stack.push(<Counter name="about" />);
+    await settled(stack);
+    button(host, 'about:').focus();
+    void stack.replaceAll(<Counter name="fresh" />);
+    await settled(stack);
+    expect(document.activeElement).toBe(frameOf(host, 'fresh'));
+  });
+});

@@ -1,6 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { PageEntry, PageStack } from './page_stack';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { PageEntry, PagePhase, PageStack } from './page_stack';
 import { type TransitionStyle, transitionFor } from './page_transitions';
 import './page_stack_view.css';
 
@@ -81,15 +89,83 @@ function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) 
   );
 }
 
+/** Moves focus without scrolling anything into view: a page mid-transition must not jump. */
+function focusQuietly(element: HTMLElement | null | undefined): void {
+  element?.focus({ preventScroll: true });
+}
+
+/**
+ * Puts the focus on a page itself. The page is focusable only until the focus
+ * moves on, so a tap on its empty parts never lands the focus there.
+ */
+function focusPage(page: HTMLElement | null | undefined): void {
+  if (!page) return;
+  page.tabIndex = -1;
+  page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
+  focusQuietly(page);
+}
+
+/**
+ * Moves the focus with the pages. A page that arrives takes it, once its
+ * transition is running; a page that is popped hands it back to the element
+ * that had it when the page came, or, if that is gone, to the page uncovered.
+ */
+function usePageFocus(
+  stack: AppPageStack,
+  entries: readonly PageEntry<ReactNode>[],
+  host: RefObject<HTMLDivElement | null>,
+) {
+  const openers = useRef(new Map<number, Element | null>());
+  const drawn = useRef<ReadonlyMap<number, PagePhase>>(new Map());
+
+  // Noted as the stack changes, before the new page is drawn: by then the page
+  // below is inert and the browser has taken the focus from it.
+  useLayoutEffect(
+    () =>
+      stack.subscribe(() => {
+        for (const { id, phase } of stack.entries) {
+          if (phase === 'entering' && !openers.current.has(id)) openers.current.set(id, document.activeElement);
+        }
+      }),
+    [stack],
+  );
+
+  // After the pages' own layout effects, so an arriving page's transition has started.
+  useLayoutEffect(() => {
+    const frame = (id: number) => host.current?.querySelector<HTMLElement>(`:scope > [data-page-id="${id}"]`);
+    const before = drawn.current;
+    const now = new Map(entries.map(({ id, phase }) => [id, phase] as const));
+    drawn.current = now;
+    for (const { id, phase } of entries) {
+      if (phase === 'entering' && !before.has(id)) focusPage(frame(id));
+    }
+    for (const [id, phase] of before) {
+      if (now.has(id)) continue;
+      const opener = openers.current.get(id);
+      openers.current.delete(id);
+      // Pages removed under a replacing page hand nothing back: the new page has the focus.
+      if (phase !== 'exiting') continue;
+      const top = entries.at(-1);
+      const uncovered = top ? frame(top.id) : null;
+      const usable = opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]');
+      if (usable && opener !== uncovered) focusQuietly(opener);
+      // The opener is gone, could not take the focus back, or was the page itself.
+      if (document.activeElement !== opener || opener === uncovered) focusPage(uncovered);
+    }
+  }, [entries, host]);
+}
+
 /** Draws the stack: every page stays mounted; covered pages are inert and hidden from assistive technology. */
 export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
   );
+  const host = useRef<HTMLDivElement>(null);
+  usePageFocus(stack, entries, host);
   return (
     <PageStackContext.Provider value={stack}>
-      <div className="vt-page-stack">
+      <div ref={host} className="vt-page-stack">
         {entries.map((entry, index) => {
           const above = entries.slice(index + 1);
           const covered = above.length > 0;

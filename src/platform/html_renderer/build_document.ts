@@ -2,8 +2,10 @@
  * Builds fresh DOM nodes for a sanitised chapter document. Styles reach the
  * nodes only through the CSSOM, so the page needs no 'unsafe-inline' styles;
  * figures become slots of the figure loader, requested only from the figure
- * host and only once `start` is called.
+ * host and only once `start` is called. Heading paragraphs are exposed as
+ * headings and figures named by their captions, without changing the look.
  */
+import { documentSemantics } from './document_semantics';
 import { createFigureSlot, type FigureSlot, type FigureState } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
 import type { DocumentNode } from './sanitize_document';
@@ -43,6 +45,7 @@ export function buildDocument(
   let snapshot: readonly FigureState[] = [];
   let started = false;
   let next = 0;
+  const { headingLevels, figureNames } = documentSemantics(nodes);
 
   const changed = () => {
     snapshot = figures.map((figure) => figure.state);
@@ -56,13 +59,23 @@ export function buildDocument(
       case 'break':
         return document.createElement('br');
       case 'figure': {
-        const slot = createFigureSlot(figureRequestUrl(node.src, figureHost), node.style, changed);
+        const slot = createFigureSlot(
+          figureRequestUrl(node.src, figureHost),
+          node.style,
+          changed,
+          figureNames.get(node) ?? '',
+        );
         figures.push(slot);
         return slot.element;
       }
       case 'element': {
         const element = document.createElement(node.tag);
         for (const { property, value } of node.style) element.style.setProperty(property, value);
+        const level = headingLevels.get(node);
+        if (level) {
+          element.setAttribute('role', 'heading');
+          element.setAttribute('aria-level', String(level));
+        }
         for (const child of node.children) element.append(build(child));
         return element;
       }

@@ -24,6 +24,8 @@ export function createFigureSlot(
   requestUrl: string | null,
   style: readonly StyleDeclaration[],
   onChange: () => void,
+  /** What the image shows, for assistive technology; empty for a decorative one. */
+  alt = '',
 ): FigureSlot {
   const element = document.createElement('span');
   element.className = 'html-document__figure';
@@ -65,7 +67,7 @@ export function createFigureSlot(
     start() {
       if (state !== 'loading' || image || !requestUrl) return;
       const loading = new Image();
-      loading.alt = '';
+      loading.alt = alt;
       loading.decoding = 'async';
       loading.referrerPolicy = 'no-referrer';
       loading.className = 'html-document__image';
