@@ -3,7 +3,7 @@
 // Prints one table and writes the full samples to bench/results/<stamp>.json.
 //
 //   node bench/run.mjs [--runs N] [--only id,id] [--skip-build]
-//   (ids: splash, cards, chapter, dark, gallery, leaks, offline, lighthouse)
+//   (ids: splash, cards, chapter, dark, gallery, leaks, offline, lighthouse, hostile)
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { launchBrowser } from './browser.mjs';
 import { measureChapter } from './figures/chapter.mjs';
 import { measureDarkMode } from './figures/dark_mode.mjs';
 import { measureGallery } from './figures/gallery.mjs';
+import { measureHostile } from './figures/hostile.mjs';
 import { measureLeaks } from './figures/leaks.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureModuleList } from './figures/module_list.mjs';
@@ -38,6 +39,7 @@ const FIGURES = [
   ['leaks', measureLeaks],
   ['offline', measureOffline],
   ['lighthouse', measureLighthouse],
+  ['hostile', measureHostile],
 ];
 
 const { values } = parseArgs({

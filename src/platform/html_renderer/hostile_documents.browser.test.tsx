@@ -92,6 +92,11 @@ const CASES: Array<[name: string, body: string, expected: string]> = [
     '',
   ],
   [
+    'formatting tags left open are not reopened in every later paragraph',
+    '<p><b class="a"><b class="b"><b class="c"><b class="d">x</p><p>y</p>',
+    '<p><b><b><b><b>x</b></b></b></b></p><p>y</p>',
+  ],
+  [
     'an element nested past any document depth',
     `<p>${'<span>'.repeat(200)}deep${'</span>'.repeat(200)}shallow</p>`,
     `<p>${'<span>'.repeat(63)}${'</span>'.repeat(63)}shallow</p>`,
@@ -108,6 +113,22 @@ describe('hostile documents', () => {
     const html = `<!DOCTYPE html>\n<html>\n<head>\n<title>Title</title><style>body { color: red }</style><script>${SET_FLAG}</script>\n</head>\n<body>\n<p>Body</p>${SKELETON_END}`;
     const { root } = await mountDocument(html, { figureHost: HOST });
     expect(root.innerHTML.trim()).toBe('<p>Body</p>');
+  });
+
+  it.each([
+    ['margins wider than the page', '<p style="margin: 0px 9999px;">', '</p>'],
+    // Thirty levels: past the page's width, within the renderer's depth.
+    ['lists nested past the page width', '<ul><li>'.repeat(30), '</li></ul>'.repeat(30)],
+  ])('text squeezed by %s still sets several letters a line', async (_, open, close) => {
+    const letters = 400;
+    const { root } = await mountDocument(chapterDocument(`${open}${'m'.repeat(letters)}${close}`), {
+      figureHost: HOST,
+    });
+    const run = root.querySelector('p, li:not(:has(li))') as HTMLElement;
+    expect(run.textContent).toHaveLength(letters);
+    const lines = run.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(run).lineHeight);
+    // At one letter a line, a long text takes seconds to lay out.
+    expect(lines).toBeLessThan(letters / 10);
   });
 
   it('runs nothing and requests nothing but its own figures', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renameStyleAttributes } from './sanitize_document';
+import { renameStyleAttributes, skipDeepNesting } from './sanitize_document';
 
 const R = 'data-document-style';
 
@@ -17,5 +17,38 @@ describe('renameStyleAttributes', () => {
     ['an end tag', '</p style="a">', '</p style="a">'],
   ])('%s', (_, html, expected) => {
     expect(renameStyleAttributes(html)).toBe(expected);
+  });
+});
+
+describe('skipDeepNesting', () => {
+  const lists = (depth: number, inner: string) => `${'<ul><li>'.repeat(depth)}${inner}${'</li></ul>'.repeat(depth)}`;
+  const opened = (html: string) => html.split('<ul>').length - 1;
+
+  it.each([
+    [
+      'a chapter-like document',
+      '<html><body><p style="a"><span>x<br />y<img src="z" /></span></p><ul><li>i</li></ul></body></html>',
+    ],
+    ['a nest as deep as allowed', lists(1024, 'deep')],
+    ['end tags closing nothing', `${'</span>'.repeat(5000)}<p>x</p>`],
+  ])('keeps %s as it is', (_, html) => {
+    expect(skipDeepNesting(html)).toBe(html);
+  });
+
+  it('skips what lies past the depth and keeps what follows', () => {
+    const html = `<p>before</p>${lists(6000, 'deep')}<p>after</p>`;
+    const kept = skipDeepNesting(html);
+    expect(kept.startsWith('<p>before</p><ul><li>')).toBe(true);
+    expect(kept.endsWith('</li></ul><p>after</p>')).toBe(true);
+    expect(kept).not.toContain('deep');
+    expect(opened(kept)).toBe(1024);
+  });
+
+  it.each([
+    ['never closed', '<ul><li>'.repeat(6000)],
+    ['closed by end tags the parser ignores', '<span><ul></span>'.repeat(6000)],
+    ['unclosed paragraphs', '<p>'.repeat(6000)],
+  ])('stops a nest %s', (_, html) => {
+    expect(skipDeepNesting(`${html}<p>after</p>`).length).toBeLessThan(html.length / 2);
   });
 });

@@ -72,7 +72,114 @@ const DROPPED_WITH_CONTENT = new Set([
 ]);
 
 /** Deeper than any document needs; stops a hostile nesting from exhausting the stack. */
-const MAX_DEPTH = 64;
+export const MAX_DEPTH = 64;
+
+/**
+ * The tags the HTML parser treats as formatting elements. It reopens every
+ * one still open when a paragraph ends in each later run of text ("reconstructs
+ * the active formatting elements"), so a few hundred unclosed `<b class="…">`,
+ * each a little different, make a short document parse into a million
+ * elements, for a minute. Renamed before parsing, they are ordinary elements
+ * to the parser and nothing is reopened; a well-formed document parses to the
+ * same tree. The rename ignores context: inside comments, attribute values or
+ * raw text it only changes what is never read.
+ */
+const FORMATTING_NAMES = new Set([
+  'a',
+  'b',
+  'big',
+  'code',
+  'em',
+  'font',
+  'i',
+  'nobr',
+  's',
+  'small',
+  'strike',
+  'strong',
+  'tt',
+  'u',
+]);
+const FORMATTING_TAG = new RegExp(`<(\\/?)(${[...FORMATTING_NAMES].join('|')})(?=[\\t\\n\\f\\r />]|$)`, 'gi');
+const FORMATTING_PREFIX = 'velorin-formatting-';
+
+export function renameFormattingTags(html: string): string {
+  return html.replace(FORMATTING_TAG, `<$1${FORMATTING_PREFIX}$2`);
+}
+
+/**
+ * Past this depth the parser's work grows with the square of the depth (every
+ * block start tag searches the whole stack of open elements): a 200 KB
+ * document of lists nested 12,000 deep takes over a second to parse. Nothing
+ * below `MAX_DEPTH` is drawn, so markup nested deeper than this is skipped
+ * before parsing, and what follows the deep part is kept.
+ */
+const MAX_PARSE_DEPTH = 2048;
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const TAG_OPENING = /<(\/?)([a-zA-Z][^\t\n\f\r />]*)/g;
+
+/**
+ * `html` without the markup nested deeper than `MAX_PARSE_DEPTH`. The depth
+ * is an estimate that errs high: every start tag that can stay open counts,
+ * and an end tag only closes the last one opened when it names it, so no mix
+ * of end tags that the parser ignores can hide a deep nest. A well-formed
+ * document is exactly as deep as it reads. Context is ignored: a tag inside a
+ * comment or an attribute value counts too, which can only skip more.
+ */
+export function skipDeepNesting(html: string): string {
+  const open: string[] = [];
+  const kept: string[] = [];
+  let copied = 0;
+  let skippedFrom = -1;
+  for (const match of html.matchAll(TAG_OPENING)) {
+    const name = (match[2] as string).toLowerCase();
+    if (!match[1]) {
+      if (VOID_TAGS.has(name)) continue;
+      open.push(name);
+      if (open.length === MAX_PARSE_DEPTH + 1 && skippedFrom < 0) skippedFrom = match.index;
+    } else if (open.at(-1) === name) {
+      open.pop();
+      if (skippedFrom >= 0 && open.length === MAX_PARSE_DEPTH) {
+        // Resume after the end tag that closes the skipped part.
+        const end = html.indexOf('>', match.index);
+        kept.push(html.slice(copied, skippedFrom));
+        copied = end < 0 ? html.length : end + 1;
+        skippedFrom = -1;
+      }
+    }
+  }
+  if (copied === 0 && skippedFrom < 0) return html;
+  kept.push(html.slice(copied, skippedFrom < 0 ? html.length : skippedFrom));
+  return kept.join('');
+}
+
+/** The tag an element was written with, before `renameFormattingTags`. */
+function writtenTag(element: Element): string {
+  const tag = element.localName;
+  if (!tag.startsWith(FORMATTING_PREFIX)) return tag;
+  const written = tag.slice(FORMATTING_PREFIX.length);
+  return FORMATTING_NAMES.has(written) ? written : tag;
+}
 
 function isTextTag(tag: string): tag is TextTag {
   return Object.hasOwn(TEXT_TAGS, tag);
@@ -94,7 +201,7 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   const element = node as Element;
   // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
   if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
-  const tag = element.localName;
+  const tag = writtenTag(element);
   const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
   if (tag === 'br') {
     out.push({ kind: 'break' });
@@ -177,7 +284,10 @@ export function renameStyleAttributes(html: string): string {
 
 /** The body of `html` as a tree of allowed nodes, in document order. */
 export function sanitizeDocument(html: string): DocumentNode[] {
-  const parsed = new DOMParser().parseFromString(renameStyleAttributes(html), 'text/html');
+  const parsed = new DOMParser().parseFromString(
+    renameStyleAttributes(renameFormattingTags(skipDeepNesting(html))),
+    'text/html',
+  );
   return readChildren(parsed.body, 0, []);
 }
 
