@@ -94,6 +94,12 @@ function styleProblems(element: HTMLElement, allowed: ReadonlySet<string>): stri
   return problems;
 }
 
+/** A paragraph the renderer marks as a heading, with a level it chose: never the document's own words. */
+function isHeadingMark(element: Element, name: string, value: string): boolean {
+  if (element.localName !== 'p') return false;
+  return (name === 'role' && value === 'heading') || (name === 'aria-level' && (value === '1' || value === '2'));
+}
+
 /** Everything the document's tree holds that the renderer must never draw, with its size and depth. */
 function treeProblems(root: HTMLElement) {
   const problems: string[] = [];
@@ -123,8 +129,9 @@ function treeProblems(root: HTMLElement) {
         problems.push(`element ${child.localName}`);
         continue;
       }
-      for (const { name } of Array.from(child.attributes))
-        if (name !== 'style') problems.push(`${child.localName} has attribute ${name}`);
+      for (const { name, value } of Array.from(child.attributes))
+        if (name !== 'style' && !isHeadingMark(child, name, value))
+          problems.push(`${child.localName} has attribute ${name}`);
       problems.push(...styleProblems(html, TEXT_PROPERTIES));
       visit(child, level + 1);
     }
