@@ -97,7 +97,7 @@ for (const saved of ['1', 'TRUE', ' true', '', 'null', '{"value":true}']) {
   }) => {
     const errors = watchErrors(page);
     await page.goto('/');
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, saved]);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, saved] as const);
     await expectToFollowTheDeviceThenTakeDarkMode(page);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('true');
     expect(errors.uncaught).toEqual([]);

@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-/** Records a Moment for each pointerdown, popstate and resize, and installs the hiding switch. */
+/** Records a Moment for each pointerdown, click, popstate and resize, and installs the hiding switch. */
 async function recordMoments(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__moments = {};
@@ -33,7 +33,9 @@ async function recordMoments(page: Page): Promise<void> {
       window.__moments[type] ??= [];
       window.__moments[type].push(now());
     };
-    for (const type of ['pointerdown', 'popstate', 'resize']) window.addEventListener(type, () => record(type), true);
+    for (const type of ['pointerdown', 'click', 'popstate', 'resize']) {
+      window.addEventListener(type, () => record(type), true);
+    }
 
     // A hidden page gets no animation frames; they resume when it shows again.
     const requestFrame = window.requestAnimationFrame.bind(window);
@@ -156,21 +158,18 @@ test.describe('a second tap while a page is on its way', () => {
   /** A chapter card near the place of "View embryology modules", and one far from it. */
   const NEAR = 'Sternum development';
   const FAR = 'Intro Velorin';
+  const NEAR_CODE = /\/sternum_development_widget-[\w-]+\.js$/;
 
-  for (const [what, setUp, first, second, waitForEntering, expected] of [
-    ['on "View embryology modules"', 'home', MODULES, MODULES, true, LIST],
-    ['on the info button', 'home', 'About Velorin', 'About Velorin', true, ['', 'About Velorin']],
-    ['on a module card', 'list', NEAR, NEAR, true, [...LIST, 'Sternum Development']],
-    [
-      'on another module card, before the first chapter has come',
-      'list',
-      NEAR,
-      FAR,
-      false,
-      [...LIST, 'Sternum Development'],
-    ],
+  // `during`: the second tap comes while the first page is entering, or while its code is still on the way.
+  for (const [what, setUp, first, second, during, expected] of [
+    ['on "View embryology modules"', 'home', MODULES, MODULES, 'transition', LIST],
+    ['on the info button', 'home', 'About Velorin', 'About Velorin', 'transition', ['', 'About Velorin']],
+    ['on a module card', 'list', NEAR, NEAR, 'transition', [...LIST, 'Sternum Development']],
+    ['on another module card', 'list', NEAR, FAR, 'loading', [...LIST, 'Sternum Development']],
   ] as const) {
-    test(`${what} pushes one page`, async ({ page }) => {
+    test(`${what}, while the first page's ${during === 'transition' ? 'transition runs' : 'code loads'}, pushes one page`, async ({
+      page,
+    }) => {
       await recordMoments(page);
       await startLearning(page);
       if (setUp === 'list') {
@@ -184,40 +183,38 @@ test.describe('a second tap while a page is on its way', () => {
       if (!secondTarget) throw new Error('nothing to tap');
       await slowPageTransitions(page);
 
-      // A page's code asked for from the second tap on arrives only once the first page is in,
-      // as on a slow connection.
-      const held: string[] = [];
-      let holding = false;
-      let release!: () => void;
-      const released = new Promise<void>((done) => {
-        release = done;
-      });
+      // Pages' code held back while `holding`, as on a slow connection, until let through.
+      const held = new Map<string, () => void>();
+      let holding = during === 'loading';
       await page.route('**/assets/*_widget-*.js', async (route) => {
-        if (holding) {
-          held.push(route.request().url());
-          await released;
-        }
+        if (holding) await new Promise<void>((go) => held.set(route.request().url(), go));
         await route.continue();
       });
-      const firstChapter = waitForEntering
-        ? null
-        : page.waitForRequest(/\/assets\/sternum_development_widget-[\w-]+\.js$/);
+      const letThrough = (only?: RegExp) => {
+        for (const [url, go] of held) if (!only || only.test(url)) go();
+      };
+
       await forgetMoments(page);
       await tapAt(page, control(first));
-      if (waitForEntering) await whenPresent(page, '.vt-page[data-phase="entering"]');
-      else await firstChapter;
+      // The first tap has become a click (a touch that comes sooner may be taken for a double tap).
+      await expect.poll(async () => (await moments(page, 'click')).length).toBe(1);
+      if (during === 'transition') await whenPresent(page, '.vt-page[data-phase="entering"]');
       holding = true;
       await page.touchscreen.tap(secondTarget.x + secondTarget.width / 2, secondTarget.y + secondTarget.height / 2);
+      await expect.poll(async () => (await moments(page, 'click')).length).toBe(2);
+      const taps = await moments(page, 'pointerdown');
+      if (during === 'transition') expect(taps[1]?.phases.at(-1)).toBe('entering');
+      else expect(taps[1]?.phases).toEqual(['shown', 'shown']);
+
+      // The first page comes in (its code let through, when held); only then does the code
+      // the second tap asked for arrive.
+      if (during === 'loading') letThrough(NEAR_CODE);
       await expect(page.locator('.vt-page')).toHaveCount(expected.length);
       await settle(page);
-      release();
+      letThrough();
       // Whatever the second tap loaded has run before the stack is read.
-      for (const url of held) await page.evaluate((address) => import(address).then(() => undefined), url);
+      for (const url of held.keys()) await page.evaluate((address) => import(address).then(() => undefined), url);
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-
-      const taps = await moments(page, 'pointerdown');
-      expect(taps).toHaveLength(2);
-      if (waitForEntering) expect(taps[1]?.phases).toContain('entering');
       await expectStack(page, [...expected]);
     });
   }
