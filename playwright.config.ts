@@ -28,6 +28,8 @@ export default defineConfig({
     env: {
       PORT: String(APP_PORT),
       VITE_FIGURE_HOST: `http://127.0.0.1:${FIGURE_PORT}`,
+      // The figure host's fault routes, which the fault tests point figure requests at.
+      VELORIN_FIGURE_TEST_ROUTES: '1',
     },
   },
 });

@@ -31,7 +31,8 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     ["style-src 'self'", ...inlineStyleHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
-    `img-src 'self' ${figureHost}`,
+    // blob: only for the app's own addresses of figures it fetched from the figure host and checked.
+    `img-src 'self' blob: ${figureHost}`,
     "font-src 'self'",
     `connect-src 'self' ${figureHost}`,
     "object-src 'none'",

@@ -24,12 +24,26 @@ function isAllowed(address: string): boolean {
   return url.origin === APP_ORIGIN || url.origin === FIGURE_HOST;
 }
 
-type Guard = { policyViolations: string[]; foreignRequests: string[] };
+type Guard = {
+  policyViolations: string[];
+  foreignRequests: string[];
+  /**
+   * For a test where the policy must refuse something: declares the violation it expects (which must
+   * then occur) and the address the browser tried but never reached (a request that failed unanswered).
+   */
+  expectRefusal(refusal: { violation: RegExp; request: RegExp }): void;
+};
 
 export const test = base.extend<{ guard: Guard }>({
   guard: [
     async ({ page }, use) => {
-      const guard: Guard = { policyViolations: [], foreignRequests: [] };
+      const refusals: { violation: RegExp; request: RegExp }[] = [];
+      const refused = new Set<string>();
+      const guard: Guard = {
+        policyViolations: [],
+        foreignRequests: [],
+        expectRefusal: (refusal) => void refusals.push(refusal),
+      };
       await page.exposeFunction('__reportPolicyViolation', (text: string) => {
         guard.policyViolations.push(text);
       });
@@ -43,9 +57,26 @@ export const test = base.extend<{ guard: Guard }>({
       page.on('request', (request) => {
         if (!isAllowed(request.url())) guard.foreignRequests.push(request.url());
       });
+      // A request that failed unanswered; only a declared refusal may account for one to another host.
+      page.on('requestfailed', (request) => {
+        if (!isAllowed(request.url())) refused.add(request.url());
+      });
       await use(guard);
-      expect(guard.policyViolations, 'Content-Security-Policy violations').toEqual([]);
-      expect(guard.foreignRequests, 'requests to other hosts').toEqual([]);
+      for (const { violation } of refusals) {
+        expect(guard.policyViolations, 'the expected Content-Security-Policy violation').toContainEqual(
+          expect.stringMatching(violation),
+        );
+      }
+      const isExpected = (text: string) => refusals.some(({ violation }) => violation.test(text));
+      expect(
+        guard.policyViolations.filter((text) => !isExpected(text)),
+        'Content-Security-Policy violations',
+      ).toEqual([]);
+      const wasRefused = (url: string) => refused.has(url) && refusals.some(({ request }) => request.test(url));
+      expect(
+        guard.foreignRequests.filter((url) => !wasRefused(url)),
+        'requests to other hosts',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -66,7 +66,7 @@ test('is locked down by its policy: the app and the figure host only, nothing in
   expect(sources('script-src')).toEqual(["'self'"]);
   expect(sources('style-src')).toEqual(["'self'"]);
   expect(sources('font-src')).toEqual(["'self'"]);
-  expect(sources('img-src')).toEqual(["'self'", FIGURE_HOST]);
+  expect(sources('img-src')).toEqual(["'self'", 'blob:', FIGURE_HOST]);
   expect(sources('connect-src')).toEqual(["'self'", FIGURE_HOST]);
   for (const name of ['object-src', 'base-uri', 'form-action']) expect(sources(name)).toEqual(["'none'"]);
   expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes/);

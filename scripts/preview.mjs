@@ -5,7 +5,10 @@ import { DEFAULT_FIGURE_HOST } from '../app.config.mjs';
 import { startConfiguredFigureHost } from './figure-host.mjs';
 
 // Started (and the setting pinned) before the build, which bakes the figure host's origin in.
-const figureHost = await startConfiguredFigureHost(DEFAULT_FIGURE_HOST);
+// The end-to-end run alone asks for the figure host's test routes, to make it fail on demand.
+const figureHost = await startConfiguredFigureHost(DEFAULT_FIGURE_HOST, {
+  testRoutes: process.env.VELORIN_FIGURE_TEST_ROUTES === '1',
+});
 if (process.argv.includes('--build')) await build({ logLevel: 'warn' });
 
 const server = await preview({

@@ -70,9 +70,11 @@ export function EmbryologyPageWidget() {
   const stack = usePageStack();
 
   const open = (position: number) => {
+    const next = stack.request();
+    if (!next) return;
     void chapterAt(position)
       .load()
-      .then((Chapter) => stack.push(<Chapter />));
+      .then((Chapter) => next.push(<Chapter />));
   };
 
   // The first tab is built with the page; the two tabs out of view follow in a

@@ -61,8 +61,10 @@ export function OnboardingScreenWidget() {
   }, []);
 
   const startLearning = async () => {
+    const next = stack.request();
+    if (!next) return;
     const { VelorinSubjectsWidget } = await loadHome();
-    await stack.replaceAll(<VelorinSubjectsWidget />);
+    await next.replaceAll(<VelorinSubjectsWidget />);
   };
   const dots: ExpandingDotsEffect = {
     dotWidth: 8,

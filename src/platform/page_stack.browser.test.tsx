@@ -67,6 +67,33 @@ describe('page stack', () => {
     await expect.poll(() => stack.entries.length).toBe(1);
   });
 
+  it('holds the one-at-a-time rule at the request for a page that loads first', async () => {
+    const { stack } = mount();
+    const first = stack.request();
+    const second = stack.request();
+    void first?.push(<Counter name="a" />);
+    // Asked for during the transition: refused at once.
+    expect(stack.request()).toBeNull();
+    await settled(stack);
+    // Asked for before the first page came in: overtaken, so dropped.
+    void second?.push(<Counter name="b" />);
+    void second?.replaceAll(<Counter name="c" />);
+    expect(stack.transitioning).toBe(false);
+    expect(stack.entries).toHaveLength(2);
+
+    const later = stack.request();
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+    void later?.push(<Counter name="d" />);
+    expect(stack.entries).toHaveLength(1);
+    // Nothing moved since it was asked for: made.
+    void stack.request()?.push(<Counter name="e" />);
+    expect(stack.entries).toHaveLength(2);
+    await settled(stack);
+    history.back();
+    await expect.poll(() => stack.entries.length).toBe(1);
+  });
+
   it('keeps a covered page mounted with its state and scroll position, inert while covered', async () => {
     const { stack, host } = mount();
     const home = host.querySelector<HTMLElement>('[data-testid="home"]');

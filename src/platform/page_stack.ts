@@ -43,6 +43,12 @@ interface Record<P> {
 
 type Listener = () => void;
 
+/** A navigation asked for at a tap and made once the next page's code is at hand. */
+export interface PendingNavigation<P> {
+  push(page: P): Promise<void>;
+  replaceAll(page: P): Promise<void>;
+}
+
 export class PageStack<P> {
   private records: Record<P>[] = [];
   private nextId = 1;
@@ -54,6 +60,8 @@ export class PageStack<P> {
   /** Back actions that arrived during a transition, run once it ends. */
   private pendingPops = 0;
   private snapshot: readonly PageEntry<P>[] = [];
+  /** Counts every change of the stack, so a navigation asked for earlier can tell it was overtaken. */
+  private version = 0;
   private readonly stopListening: () => void;
 
   constructor(
@@ -93,6 +101,23 @@ export class PageStack<P> {
   /** Makes `page` the only page: the system back action on it then leaves the app. */
   replaceAll(page: P): Promise<void> {
     return this.add(page, 'page', true, true);
+  }
+
+  /**
+   * Takes a navigation request now, for a page whose code still has to load: the
+   * rule of one navigation at a time holds at the tap, not when the code arrives.
+   * A request during a transition is refused (null), as a push would be; one that
+   * another move of the stack overtakes before it is made (an earlier tap's page
+   * came in, or back was pressed) is dropped.
+   */
+  request(): PendingNavigation<P> | null {
+    if (this.transitioning) return null;
+    const asked = this.version;
+    const stillCurrent = () => this.version === asked;
+    return {
+      push: (page) => (stillCurrent() ? this.push(page) : Promise.resolve()),
+      replaceAll: (page) => (stillCurrent() ? this.replaceAll(page) : Promise.resolve()),
+    };
   }
 
   /** Pops the top page through the history, exactly as the system back action does. */
@@ -197,6 +222,7 @@ export class PageStack<P> {
   }
 
   private publish(): void {
+    this.version += 1;
     this.snapshot = this.records.map(({ id, page, kind, opaque, phase }) => ({ id, page, kind, opaque, phase }));
     for (const listener of [...this.listeners]) listener();
   }

@@ -20,6 +20,9 @@ export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewPr
   const [selected, setSelected] = useState(0);
   const pagesRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
+  // The page a tab tap is sliding to, until the pages get there: a resize on
+  // the way (the phone turned) must land on it, not on the page it left.
+  const heading = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const scroller = pagesRef.current;
@@ -30,19 +33,29 @@ export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewPr
       const position = scroller.scrollLeft / width;
       indicator.style.transform = `translateX(${position * 100}%)`;
       const nearest = Math.round(position);
-      setSelected((current) => (Math.abs(position - nearest) < 0.01 && current !== nearest ? nearest : current));
+      const atRest = Math.abs(position - nearest) < 0.01;
+      if (atRest && nearest === heading.current) heading.current = null;
+      setSelected((current) => (atRest && current !== nearest ? nearest : current));
+    };
+    // A finger on the pages takes over from a tab tap's slide.
+    const takeOver = () => {
+      heading.current = null;
     };
     follow();
     scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
+    scroller.addEventListener('pointerdown', takeOver, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      scroller.removeEventListener('pointerdown', takeOver);
+    };
   }, []);
 
-  // A resize keeps the selected page in view.
+  // A resize keeps the selected page in view, or the one a tab tap is sliding to.
   useEffect(() => {
     const scroller = pagesRef.current;
     if (!scroller) return;
     const observer = new ResizeObserver(() => {
-      scroller.scrollLeft = selected * scroller.clientWidth;
+      scroller.scrollLeft = (heading.current ?? selected) * scroller.clientWidth;
     });
     observer.observe(scroller);
     return () => observer.disconnect();
@@ -51,6 +64,7 @@ export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewPr
   const show = (index: number) => {
     const scroller = pagesRef.current;
     if (!scroller) return;
+    heading.current = index;
     scroller.scrollTo({ left: index * scroller.clientWidth, behavior: 'smooth' });
   };
 

@@ -59,12 +59,16 @@ export function VelorinSubjectsWidget() {
   const stack = usePageStack();
 
   const openGallery = async () => {
+    const next = stack.request();
+    if (!next) return;
     const { AppScreenshotsWidget } = await loadGallery();
-    await stack.push(<AppScreenshotsWidget />);
+    await next.push(<AppScreenshotsWidget />);
   };
   const openAbout = async () => {
+    const next = stack.request();
+    if (!next) return;
     const { InfoPageWidget } = await loadAbout();
-    await stack.push(<InfoPageWidget />);
+    await next.push(<InfoPageWidget />);
   };
 
   const modeButton: VTButtonOptions = {

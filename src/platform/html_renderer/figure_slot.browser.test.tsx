@@ -75,6 +75,8 @@ describe('figures', () => {
     ['a missing figure (404)', `${HOST}/uploads/test/missing.png`, true],
     ['an error of the figure host (500)', `${HOST}/uploads/__status/500/figure.png`, true],
     ['bytes that are no image', `${HOST}/uploads/test/garbage.png`, true],
+    ['a PNG cut off halfway', `${HOST}/uploads/__truncated/test/figure.png`, true],
+    ['a connection dropped halfway through', `${HOST}/uploads/__reset/test/figure.png`, true],
     ['a figure of another host', FIGURE.replace('127.0.0.1', 'localhost'), false],
     [
       'a figure over plain http of a public host',

@@ -3,10 +3,38 @@
  * figure's place from the start, shows a progress indicator (drawn by the
  * view into `indicatorTarget`) while the image loads, the image once it has
  * decoded, and nothing at all when it cannot be had.
+ *
+ * The bytes are fetched first and the picture decoded from them: the browser
+ * draws a PNG cut off in transit as half a picture and calls it loaded, so
+ * only the bytes themselves can tell that one is incomplete.
  */
 import type { StyleDeclaration } from './document_styles';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Every complete PNG ends with this chunk: length 0, "IEND", and its checksum. */
+const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+function startsWith(bytes: Uint8Array, expected: readonly number[]): boolean {
+  return expected.every((byte, index) => bytes[index] === byte);
+}
+
+/** True for bytes that begin as a PNG but stop before its end; anything else is left to the decoder. */
+async function isCutOffPng(data: Blob): Promise<boolean> {
+  const head = new Uint8Array(await data.slice(0, PNG_SIGNATURE.length).arrayBuffer());
+  if (!startsWith(head, PNG_SIGNATURE)) return false;
+  const tail = new Uint8Array(await data.slice(-PNG_END.length).arrayBuffer());
+  return data.size < PNG_SIGNATURE.length + PNG_END.length || !startsWith(tail, PNG_END);
+}
+
+/** The figure's bytes, or null when the host does not answer with a whole file. */
+async function fetchFigure(url: string, signal: AbortSignal): Promise<Blob | null> {
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer', signal });
+  if (!response.ok) return null;
+  const data = await response.blob();
+  return (await isCutOffPng(data)) ? null : data;
+}
 
 export interface FigureSlot {
   /** The block that takes the figure's place in the document. */
@@ -39,7 +67,8 @@ export function createFigureSlot(
   indicatorTarget.className = 'html-document__figure-indicator';
 
   let state: FigureState = requestUrl ? 'loading' : 'failed';
-  let image: HTMLImageElement | null = null;
+  /** The running download: its abort handle, and the picture once it is being decoded. */
+  let running: { abort: AbortController; image?: HTMLImageElement; address?: string } | null = null;
 
   const show = (next: FigureState) => {
     state = next;
@@ -49,10 +78,40 @@ export function createFigureSlot(
   };
 
   const release = () => {
-    if (!image) return;
-    image.onload = null;
-    image.onerror = null;
-    image = null;
+    if (!running) return;
+    const { abort, image, address } = running;
+    running = null;
+    abort.abort();
+    if (image) {
+      image.onload = null;
+      image.onerror = null;
+    }
+    if (address) URL.revokeObjectURL(address);
+  };
+
+  const decode = (data: Blob) => {
+    if (!running) return;
+    const loading = new Image();
+    loading.alt = alt;
+    loading.decoding = 'async';
+    loading.className = 'html-document__image';
+    loading.onload = () => {
+      release();
+      // A response that decodes to nothing is no figure either.
+      if (loading.naturalWidth === 0 || loading.naturalHeight === 0) {
+        show('failed');
+        return;
+      }
+      element.append(loading);
+      show('loaded');
+    };
+    loading.onerror = () => {
+      release();
+      show('failed');
+    };
+    running.image = loading;
+    running.address = URL.createObjectURL(data);
+    loading.src = running.address;
   };
 
   element.dataset.state = state;
@@ -65,35 +124,32 @@ export function createFigureSlot(
       return state;
     },
     start() {
-      if (state !== 'loading' || image || !requestUrl) return;
-      const loading = new Image();
-      loading.alt = alt;
-      loading.decoding = 'async';
-      loading.referrerPolicy = 'no-referrer';
-      loading.className = 'html-document__image';
-      loading.onload = () => {
-        release();
-        // A response that decodes to nothing is no figure either.
-        if (loading.naturalWidth === 0 || loading.naturalHeight === 0) {
+      if (state !== 'loading' || running || !requestUrl) return;
+      const download = { abort: new AbortController() };
+      running = download;
+      fetchFigure(requestUrl, download.abort.signal).then(
+        (data) => {
+          if (running !== download) return;
+          if (data) decode(data);
+          else {
+            release();
+            show('failed');
+          }
+        },
+        () => {
+          // No network, a refused address, or our own abort (then `running` has moved on).
+          if (running !== download) return;
+          release();
           show('failed');
-          return;
-        }
-        element.append(loading);
-        show('loaded');
-      };
-      loading.onerror = () => {
-        release();
-        show('failed');
-      };
-      image = loading;
-      loading.src = requestUrl;
+        },
+      );
     },
     stop() {
-      if (!image) return;
-      const abandoned = image;
+      if (!running) return;
+      const abandoned = running.image;
       release();
-      // Dropping the address cancels the request instead of letting it finish unseen.
-      abandoned.removeAttribute('src');
+      // Dropping the address stops a decode that is under way.
+      abandoned?.removeAttribute('src');
     },
   };
 }

@@ -118,7 +118,10 @@ function treeProblems(root: HTMLElement) {
           const image = inner as HTMLImageElement;
           if (inner.localName !== 'img' || !image.classList.contains('html-document__image'))
             problems.push(`figure holds ${inner.localName}`);
-          else if (!isFigureRequest(image.src)) problems.push(`figure shows ${image.src.slice(0, 120)}`);
+          // The renderer shows a figure from the bytes it fetched itself (the requests are checked
+          // apart), so the picture's own address is always one of this page's blob addresses.
+          else if (!image.src.startsWith(`blob:${location.origin}/`))
+            problems.push(`figure shows ${image.src.slice(0, 120)}`);
           for (const { name } of Array.from(inner.attributes))
             if (!IMAGE_ATTRIBUTES.has(name)) problems.push(`figure image has attribute ${name}`);
           if (inner.children.length > 0) problems.push('figure image has children');
