@@ -1,11 +1,17 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { subscribeTextScale, textScale } from './text_scale';
 import type { TextStyle } from './text_style';
 import './auto_size_text.css';
 
 export interface AutoSizeTextProps {
   readonly text: string;
+  /** Its size is the largest the label takes, scaled by the reader's text size. */
   readonly style: TextStyle;
-  /** The smallest size the font may shrink to. */
+  /**
+   * The smallest size the font may shrink to, in CSS pixels. It is a floor,
+   * not a design size, so it does not grow with the text size: at a large
+   * text size a label in a fixed box shrinks further rather than clip.
+   */
   readonly minFontSize?: number;
   /** How much the size drops per step. */
   readonly stepGranularity?: number;
@@ -28,7 +34,9 @@ function overflows(box: HTMLElement): boolean {
 
 /**
  * An auto-sizing label: shrinks its font in steps down to a minimum so the
- * text fits its box. It re-fits when the box is resized or fonts arrive.
+ * text fits its box. It re-fits when the box is resized, fonts arrive or the
+ * reader's text size changes. `data-font-size` reports the size it settled
+ * on and `data-max-font-size` the size it started from, both in CSS pixels.
  */
 export function AutoSizeText({
   text,
@@ -42,7 +50,8 @@ export function AutoSizeText({
   className,
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const maxSize = style.fontSize;
+  const scale = useSyncExternalStore(subscribeTextScale, textScale);
+  const maxSize = style.fontSize * scale;
 
   useLayoutEffect(() => {
     const box = ref.current;
@@ -61,6 +70,7 @@ export function AutoSizeText({
       const clipped = over ? 'true' : '';
       if (box.dataset.clipped !== clipped) box.dataset.clipped = clipped;
       if (box.dataset.fontSize !== String(size)) box.dataset.fontSize = String(size);
+      if (box.dataset.maxFontSize !== String(maxSize)) box.dataset.maxFontSize = String(maxSize);
     };
     refit();
     const observer = new ResizeObserver(refit);

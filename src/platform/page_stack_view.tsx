@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry, PageStack } from './page_stack';
 import { type TransitionStyle, transitionFor } from './page_transitions';
+import { prefersReducedMotion } from './reduced_motion';
 import './page_stack_view.css';
 
 export type AppPageStack = PageStack<ReactNode>;
@@ -17,10 +18,6 @@ export function usePageStack(): AppPageStack {
 
 function platformTransition(): TransitionStyle {
   return Capacitor.getPlatform() === 'ios' ? 'slide' : 'zoom';
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 interface PageFrameProps {
