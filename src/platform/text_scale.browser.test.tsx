@@ -45,13 +45,13 @@ describe('text size', () => {
       await setDefaultFontSize(root);
       expect(readTextScale()).toBe(factor);
       const { host } = render(
-        <>
+        <div>
           {ROLES.map(([name, style]) => (
             <span key={name} data-role={name} style={style.css}>
               {name}
             </span>
           ))}
-        </>,
+        </div>,
       );
       for (const [name, , size] of ROLES) {
         expect(px(host.querySelector(`[data-role="${name}"]`) as Element), name).toBe(size * factor);
