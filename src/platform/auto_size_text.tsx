@@ -27,9 +27,14 @@ export interface AutoSizeTextProps {
 
 const DEFAULT_MIN_FONT_SIZE = 12;
 
-function overflows(box: HTMLElement): boolean {
+function overflows(box: HTMLElement, oneLine: boolean): boolean {
   // Half a pixel of slack: sub-pixel text widths round differently per engine.
-  return box.scrollWidth > box.clientWidth + 0.5 || box.scrollHeight > box.clientHeight + 0.5;
+  if (box.scrollWidth > box.clientWidth + 0.5 || box.scrollHeight > box.clientHeight + 0.5) return true;
+  if (!oneLine) return false;
+  // scrollWidth rounds, yet a line even a fraction of a pixel too long already ends in an ellipsis.
+  const line = document.createRange();
+  line.selectNodeContents(box);
+  return line.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.01;
 }
 
 /**
@@ -60,11 +65,12 @@ export function AutoSizeText({
       // Reads only, unless the text must shrink: many labels fitting at once then cost one layout, not one each.
       let size = maxSize;
       if (box.style.fontSize !== `${maxSize}px`) box.style.fontSize = `${maxSize}px`;
-      let over = overflows(box);
+      const oneLine = maxLines === 1;
+      let over = overflows(box, oneLine);
       while (over && size - stepGranularity >= minFontSize) {
         size -= stepGranularity;
         box.style.fontSize = `${size}px`;
-        over = overflows(box);
+        over = overflows(box, oneLine);
       }
       // Still too wide at the smallest size: the one-line label ends in an ellipsis.
       const clipped = over ? 'true' : '';
