@@ -54,6 +54,8 @@ test('the viewport never turns zoom off, as served and once the app runs', async
   const [meta] = served.match(/<meta name="viewport"[^>]*>/) ?? [];
   expect(meta).toContain('width=device-width');
   expect(meta).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/i);
+  // Larger system text scales the root font size, which the app's text follows, rather than zooming or autosizing it.
+  expect(served).toContain('<meta name="text-scale" content="scale" />');
 
   await openGallery(page);
   const running = await page
@@ -86,6 +88,8 @@ test('the picture viewer takes the pinch for its picture, and is the only place 
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.locator('.vt-expanded-image-view')).toBeVisible();
   await settle(page);
+  // Until the picture has landed, its flying copy lies over the viewer and would take the fingers.
+  await expect(page.locator('.vt-shared-shuttle')).toHaveCount(0);
   expect(await pinchBlockers(page)).toEqual(['vt-expanded-image-box']);
 
   const zoom = page.locator('.vt-expanded-image-zoom');
