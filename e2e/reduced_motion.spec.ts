@@ -66,6 +66,14 @@ async function restingState(page: Page): Promise<string[]> {
   );
 }
 
+/** Pops the top page with its back control and waits until it has gone. */
+async function back(page: Page): Promise<void> {
+  const pages = await page.locator('.vt-page').count();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.vt-page')).toHaveCount(pages - 1);
+  await settle(page);
+}
+
 /** The welcome screen, the home screen, the module list and the about page, each at rest, in one visit. */
 async function walk(page: Page): Promise<string[][]> {
   await page.goto('/');
@@ -78,13 +86,13 @@ async function walk(page: Page): Promise<string[][]> {
   await page.getByText('View embryology modules').click();
   await settle(page);
   const modules = await restingState(page);
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await settle(page);
+  await back(page);
   await page.getByRole('button', { name: 'About Velorin' }).click();
+  // The about page loads on demand: it is pushed once its code has arrived.
+  await expect(page.locator('.vt-about')).toBeVisible();
   await settle(page);
   const about = await restingState(page);
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await settle(page);
+  await back(page);
   return [welcome, home, modules, about];
 }
 

@@ -176,8 +176,11 @@ async function showTab(list: Locator, index: number): Promise<Locator> {
   return list.locator(`.vt-tab-page[data-tab-index="${index}"]`);
 }
 
+/** Pops the top page with its back control and waits until it has gone. */
 async function back(page: Page): Promise<void> {
+  const pages = await page.locator('.vt-page').count();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.vt-page')).toHaveCount(pages - 1);
   await settle(page);
 }
 
@@ -219,22 +222,26 @@ for (const [screen, viewport] of [
     // The longest title, in the chapter's fixed top bar.
     const tab2 = await showTab(list, 1);
     await tab2.getByText('Large bowel development', { exact: true }).click();
-    await settle(page);
     const chapter = topPage(page);
+    // A chapter's code loads on demand: the page is pushed once it has arrived.
     await expect(chapter.locator('.html-document-view')).toHaveAttribute('data-complete', 'true');
+    await settle(page);
     expect(await layoutFaults(chapter)).toEqual([]);
     await expectFitted(chapter, '.vt-app-bar .vt-auto-size');
     await page.screenshot({ path: shot('chapter') });
     await back(page);
     await back(page);
 
+    // The gallery and the about page load on demand: each is pushed once its code has arrived.
     await page.getByRole('button', { name: 'View app screenshots' }).click();
+    await expect(page.locator('.vt-screenshots-page')).toBeVisible();
     await settle(page);
     const gallery = topPage(page);
     expect(await layoutFaults(gallery)).toEqual([]);
     await back(page);
 
     await page.getByRole('button', { name: 'About Velorin' }).click();
+    await expect(page.locator('.vt-about')).toBeVisible();
     await settle(page);
     const about = topPage(page);
     await expect(about.locator('[data-animation-status="completed"]')).toHaveCount(1);
@@ -258,6 +265,7 @@ for (const [screen, viewport] of [
       expect(label).toMatchObject({ shrunk: false, clipped: false });
     }
     await page.getByRole('button', { name: 'About Velorin' }).click();
+    await expect(page.locator('.vt-about')).toBeVisible();
     await settle(page);
     expect(descriptionAt200[0]).toBeGreaterThan(
       (await heights(topPage(page).locator('.vt-about-description')))[0] ?? 0,
@@ -278,9 +286,9 @@ for (const fontSize of [DEFAULT_FONT_SIZE, 2 * DEFAULT_FONT_SIZE]) {
       const list = await openModuleList(page);
       const tab = await showTab(list, Math.floor((LONG_CHAPTER.position - 1) / 12));
       await tab.getByText(LONG_CHAPTER.card, { exact: true }).click();
-      await settle(page);
       const chapter = topPage(page);
       await expect(chapter.locator('.html-document-view')).toHaveAttribute('data-complete', 'true');
+      await settle(page);
       const figures = chapter.locator('[data-state]');
       for (const figure of await figures.all()) {
         await figure.scrollIntoViewIfNeeded();

@@ -46,6 +46,8 @@ function pinchBlockers(page: Page): Promise<string[]> {
 async function openGallery(page: Page): Promise<void> {
   await startLearning(page);
   await page.getByRole('button', { name: 'View app screenshots' }).click();
+  // The gallery loads on demand: it is pushed only once its code has arrived.
+  await expect(page.locator('.vt-screenshots-page')).toBeVisible();
   await settle(page);
 }
 
