@@ -2,6 +2,7 @@
 import aboutPicture from '../../assets/images/Copy_of_Blue_and_Pink_Colored_People_Illustrations_Classroom_Rules_and_Online_Etiquette_Education_Presentation_-_2022-07-10T003634.034.jpg';
 import { useVantorTheme } from '../app_root';
 import { AppBar } from '../platform/app_bar';
+import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
 import { bounceOut } from '../platform/curves';
 import { elevationShadow } from '../platform/elevation';
@@ -55,8 +56,9 @@ export function InfoPageWidget() {
           </InkWell>
         }
         title={
-          <h1 className="vt-about-title" style={theme.subtitle1.css}>
-            About Velorin
+          <h1 className="vt-about-title">
+            {/* A label that shrinks rather than be cut short, in the fixed bar, at a large text size. */}
+            <AutoSizeText text="About Velorin" style={theme.subtitle1} maxLines={1} textAlign="center" />
           </h1>
         }
       />

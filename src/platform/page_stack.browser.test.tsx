@@ -1,15 +1,35 @@
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page as browserPage } from 'vitest/browser';
+import { page as browserPage, cdp } from 'vitest/browser';
 import { render } from '../test/render';
 import { browserHistory, PageStack } from './page_stack';
 import { type AppPageStack, PageStackView, usePageStack } from './page_stack_view';
 
 let stack: AppPageStack | undefined;
-afterEach(() => {
+afterEach(async () => {
   stack?.dispose();
   stack = undefined;
+  await emulateReducedMotion(false);
 });
+
+async function emulateReducedMotion(reduce: boolean) {
+  await cdp().send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
+  });
+}
+
+/** The transforms and opacities a page goes through, frame by frame, until the stack is at rest. */
+async function sampleTransition(s: AppPageStack, frame: HTMLElement) {
+  const transforms = new Set<string>();
+  const opacities: number[] = [];
+  while (s.transitioning) {
+    const style = getComputedStyle(frame);
+    transforms.add(style.transform);
+    opacities.push(Number(style.opacity));
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return { transforms: [...transforms], opacities };
+}
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -157,6 +177,32 @@ describe('page stack', () => {
     const scale = image.width / window.innerWidth;
     const [r, g, b] = context.getImageData((bar.left + 20) * scale, (bar.top + 20) * scale, 1, 1).data;
     expect([r, g, b]).toEqual([0, 0, 0]);
+  });
+
+  it('with reduced motion, pushes and pops with a short fade and no movement, and follows a change of the setting', async () => {
+    await emulateReducedMotion(true);
+    const { stack, host } = mount();
+    void stack.push(<Counter name="list" />);
+    await expect.poll(() => frameOf(host, 'list')).toBeTruthy();
+    const list = frameOf(host, 'list') as HTMLElement;
+    const pushed = await sampleTransition(stack, list);
+    expect(pushed.transforms).toEqual(['none']);
+    expect(pushed.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    expect([getComputedStyle(list).opacity, getComputedStyle(list).transform]).toEqual(['1', 'none']);
+
+    stack.pop();
+    await expect.poll(() => list.dataset.phase).toBe('exiting');
+    const popped = await sampleTransition(stack, list);
+    expect(popped.transforms).toEqual(['none']);
+    expect(popped.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    expect(stack.entries).toHaveLength(1);
+
+    // The setting is read at each transition: with it off again the page zooms in.
+    await emulateReducedMotion(false);
+    void stack.push(<Counter name="about" />);
+    await expect.poll(() => frameOf(host, 'about')).toBeTruthy();
+    const zoomed = await sampleTransition(stack, frameOf(host, 'about') as HTMLElement);
+    expect(zoomed.transforms.some((t) => t.startsWith('matrix(') && t !== 'matrix(1, 0, 0, 1, 0, 0)')).toBe(true);
   });
 
   it('fades a non-opaque page in over the current one, which stays painted', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { PageEntry, PagePhase, PageStack } from './page_stack';
 import { type TransitionStyle, transitionFor } from './page_transitions';
+import { prefersReducedMotion } from './reduced_motion';
 import './page_stack_view.css';
 
 export type AppPageStack = PageStack<ReactNode>;
@@ -25,10 +26,6 @@ export function usePageStack(): AppPageStack {
 
 function platformTransition(): TransitionStyle {
   return Capacitor.getPlatform() === 'ios' ? 'slide' : 'zoom';
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 interface PageFrameProps {

@@ -1,7 +1,9 @@
 /**
  * The keyframes of the page transitions. The platform default is the
  * zoom-and-fade of Android (and the web); iOS slides pages in from the end
- * edge. The fade route is a plain linear fade.
+ * edge. The fade route is a plain linear fade. With reduced motion every
+ * route becomes a short fade: nothing zooms or slides, and a page arrives in
+ * the same place and state.
  */
 import type { RouteKind } from './page_stack';
 
@@ -9,6 +11,8 @@ import type { RouteKind } from './page_stack';
 export const PAGE_TRANSITION_MS = 300;
 /** Length of the fade route, both ways. */
 export const FADE_TRANSITION_MS = 300;
+/** Length of every transition with reduced motion: a quick cross-fade that still shows which way the reader went. */
+export const REDUCED_TRANSITION_MS = 150;
 
 export type TransitionStyle = 'zoom' | 'slide';
 
@@ -25,12 +29,11 @@ const SLIDE: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'tran
 const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
 export function transitionFor(kind: RouteKind, style: TransitionStyle, reducedMotion: boolean): TransitionSpec {
-  if (kind === 'fade') {
-    return { keyframes: FADE, options: { duration: reducedMotion ? 1 : FADE_TRANSITION_MS, easing: 'linear' } };
-  }
+  if (reducedMotion) return { keyframes: FADE, options: { duration: REDUCED_TRANSITION_MS, easing: 'linear' } };
+  if (kind === 'fade') return { keyframes: FADE, options: { duration: FADE_TRANSITION_MS, easing: 'linear' } };
   return {
     keyframes: style === 'slide' ? SLIDE : ZOOM,
     // Material's standard decelerate curve for the way in; played backwards on the way out.
-    options: { duration: reducedMotion ? 1 : PAGE_TRANSITION_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    options: { duration: PAGE_TRANSITION_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
   };
 }

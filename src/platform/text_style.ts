@@ -1,4 +1,5 @@
 import { type Color, cssColor } from './color';
+import { scaledFontSize } from './text_scale';
 
 export type FontStyle = 'normal' | 'italic';
 
@@ -19,7 +20,11 @@ export interface OverrideValues {
 
 export const FALLBACK_FACES = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-/** An immutable text style; `css` turns it into the properties a span needs. */
+/**
+ * An immutable text style; `css` turns it into the properties a span needs.
+ * `fontSize` is in logical pixels at the default text size; the CSS size
+ * follows the reader's text size (see `text_scale`).
+ */
 export class TextStyle implements TextStyleValues {
   readonly fontFamily: string;
   readonly fontSize: number;
@@ -63,7 +68,7 @@ export class TextStyle implements TextStyleValues {
   } {
     return {
       fontFamily: `"${this.fontFamily}", ${FALLBACK_FACES}`,
-      fontSize: `${this.fontSize}px`,
+      fontSize: scaledFontSize(this.fontSize),
       fontWeight: this.fontWeight,
       ...(this.color === undefined ? {} : { color: cssColor(this.color) }),
       ...(this.letterSpacing === undefined ? {} : { letterSpacing: `${this.letterSpacing}px` }),

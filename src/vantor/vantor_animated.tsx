@@ -9,6 +9,7 @@ function applyEffects(element: HTMLElement, entry: AnimationInfo): void {
   element.style.opacity = opacity === undefined ? '' : String(opacity);
   // An attribute write invalidates style even when the value stays; the status changes only twice a run.
   if (element.dataset.animationStatus !== animation.status) element.dataset.animationStatus = animation.status;
+  if (element.dataset.motion !== entry.motion) element.dataset.motion = entry.motion;
 }
 
 interface AnimatedProps {

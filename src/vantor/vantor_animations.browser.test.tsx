@@ -1,21 +1,30 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { TickerOwner } from '../platform/animation_controller';
-import { easeInOut, elasticOut } from '../platform/curves';
+import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
 import { render } from '../test/render';
 import { animated } from './vantor_animated';
 import {
   AnimationInfo,
   AnimationState,
   MAX_OPACITY,
+  REDUCED_FADE_MS,
   riseAndFadeIn,
   startPageLoadAnimations,
 } from './vantor_animations';
 
 const owners: TickerOwner[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const owner of owners.splice(0)) owner.dispose();
+  await emulateReducedMotion(false);
 });
+
+async function emulateReducedMotion(reduce: boolean) {
+  await cdp().send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
+  });
+}
 
 function started(...entries: AnimationInfo[]): AnimationInfo[] {
   const owner = new TickerOwner();
@@ -30,14 +39,20 @@ function Box({ entry, label }: { entry: AnimationInfo; label: string }) {
 
 const wrapperOf = (host: HTMLElement) => host.querySelector<HTMLElement>('[data-animated]') as HTMLElement;
 
+interface Sample {
+  readonly opacity: number;
+  readonly y: number;
+  readonly transform: string;
+}
+
 /** Samples the wrapper on every frame until its run completes. */
-async function sampleRun(wrapper: HTMLElement): Promise<{ opacity: number; y: number }[]> {
-  const samples: { opacity: number; y: number }[] = [];
+async function sampleRun(wrapper: HTMLElement): Promise<Sample[]> {
+  const samples: Sample[] = [];
   while (wrapper.dataset.animationStatus !== 'completed') {
     await new Promise((r) => requestAnimationFrame(r));
     if (wrapper.dataset.animationStatus === 'dismissed') continue;
-    const matrix = new DOMMatrix(getComputedStyle(wrapper).transform);
-    samples.push({ opacity: Number(getComputedStyle(wrapper).opacity), y: matrix.m42 });
+    const { transform, opacity } = getComputedStyle(wrapper);
+    samples.push({ opacity: Number(opacity), y: new DOMMatrix(transform).m42, transform });
   }
   return samples;
 }
@@ -94,6 +109,48 @@ describe('page-load animations', () => {
     await new Promise((r) => requestAnimationFrame(r));
     expect(wrapperOf(host).dataset.animationStatus).toBe('completed');
     expect(getComputedStyle(wrapperOf(host)).opacity).toBe(String(MAX_OPACITY));
+  });
+
+  it.each([
+    ['ease-in-out', easeInOut, false],
+    ['bounce-out', bounceOut, true],
+    ['elastic-out', elasticOut, true],
+  ])('with reduced motion, a %s rise becomes a short steady fade to the same end state', async (_, curve, hide) => {
+    const [full] = started(riseAndFadeIn(curve, 80, hide)) as [AnimationInfo];
+    await emulateReducedMotion(true);
+    const [reduced] = started(riseAndFadeIn(curve, 80, hide)) as [AnimationInfo];
+    const { host } = render(
+      <>
+        <Box entry={full} label="full" />
+        <Box entry={reduced} label="reduced" />
+      </>,
+    );
+    const [fullWrapper, reducedWrapper] = host.querySelectorAll<HTMLElement>('[data-animated]') as unknown as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    expect(reducedWrapper.dataset.motion).toBe('fade');
+    expect(reduced.curvedAnimation.parent.durationMs).toBe(REDUCED_FADE_MS);
+    expect(getComputedStyle(reducedWrapper).opacity).toBe(hide ? '0' : '1');
+
+    const [samples] = await Promise.all([sampleRun(reducedWrapper), sampleRun(fullWrapper)]);
+    expect(samples.every((s) => s.transform === 'none')).toBe(true);
+    // A steady fade: the opacity never falls back, as a bouncing curve would make it.
+    expect(samples.every((s, i) => i === 0 || s.opacity >= (samples[i - 1]?.opacity ?? 0))).toBe(true);
+    expect(samples.some((s) => s.opacity > 0 && s.opacity < MAX_OPACITY)).toBe(true);
+    // The full run rests on a zero translation, the fade on none: both in place.
+    const rest = (wrapper: HTMLElement) => {
+      const { opacity, transform } = getComputedStyle(wrapper);
+      return { opacity, inPlace: transform === 'none' || new DOMMatrix(transform).isIdentity };
+    };
+    expect(getComputedStyle(reducedWrapper).transform).toBe('none');
+    expect(rest(reducedWrapper)).toEqual({ opacity: String(MAX_OPACITY), inPlace: true });
+    expect(rest(fullWrapper)).toEqual(rest(reducedWrapper));
+
+    // The setting is read as a page starts: with it off again, the next page rises.
+    await emulateReducedMotion(false);
+    const [again] = started(riseAndFadeIn(curve, 80, hide)) as [AnimationInfo];
+    expect(again.motion).toBe('full');
   });
 
   it('adds no transform for an entry that neither moves nor scales', async () => {

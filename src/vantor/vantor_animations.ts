@@ -9,7 +9,8 @@ import {
   CurvedAnimation,
   TickerOwner,
 } from '../platform/animation_controller';
-import type { Curve } from '../platform/curves';
+import { type Curve, linear } from '../platform/curves';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 
 export type AnimationTrigger = 'onPageLoad';
 
@@ -29,8 +30,20 @@ export class AnimationState {
 /** Animated elements rest just short of opaque, however far a curve overshoots. */
 export const MAX_OPACITY = 0.998;
 
+/**
+ * With reduced motion an entry only fades, linearly, in this time: long
+ * enough not to flash, short enough not to hold the page up. It ends in the
+ * same state as the full run.
+ */
+export const REDUCED_FADE_MS = 180;
+
+/** How an entry runs: its own movement, or the short fade of reduced motion. */
+export type MotionMode = 'full' | 'fade';
+
 export class AnimationInfo {
   private curved: CurvedAnimation | undefined;
+  /** Chosen when the animation is created; the effects follow it. */
+  motion: MotionMode = 'full';
 
   constructor(
     readonly curve: Curve,
@@ -57,20 +70,36 @@ export class AnimationInfo {
   }
 }
 
-/** Creates the entry's controller (standing at 0, dismissed) and its curved view; does not start it. */
-export function createAnimation(entry: AnimationInfo, vsync: TickerOwner): void {
-  const controller = new AnimationController(entry.duration, vsync);
-  entry.curvedAnimation = new CurvedAnimation(controller, entry.curve);
+/** The reader's setting at this moment: the full movement, or only a short fade. */
+export function currentMotionMode(): MotionMode {
+  return prefersReducedMotion() ? 'fade' : 'full';
+}
+
+/**
+ * Creates the entry's controller (standing at 0, dismissed) and its curved
+ * view; does not start it. In `fade` mode the controller runs the short
+ * linear fade instead of the entry's own duration and curve: a bouncing or
+ * overshooting curve would make the opacity flicker.
+ */
+export function createAnimation(entry: AnimationInfo, vsync: TickerOwner, motion: MotionMode = 'full'): void {
+  const fade = motion === 'fade';
+  const controller = new AnimationController(fade ? REDUCED_FADE_MS : entry.duration, vsync);
+  entry.curvedAnimation = new CurvedAnimation(controller, fade ? linear : entry.curve);
+  entry.motion = motion;
 }
 
 /**
  * Creates every entry's controller at once, then starts each from a timer of
  * its delay — even a zero delay, so the first frame shows every element in its
- * not-yet-run form.
+ * not-yet-run form. The reader's motion setting is taken as the page starts.
  */
-export function startPageLoadAnimations(entries: Iterable<AnimationInfo>, vsync: TickerOwner): void {
+export function startPageLoadAnimations(
+  entries: Iterable<AnimationInfo>,
+  vsync: TickerOwner,
+  motion: MotionMode = currentMotionMode(),
+): void {
   for (const entry of entries) {
-    createAnimation(entry, vsync);
+    createAnimation(entry, vsync, motion);
     vsync.timer(entry.delay, () => entry.curvedAnimation.parent.forward());
   }
 }
@@ -90,13 +119,18 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
   const s = entry.startState;
   const e = entry.endState;
   const parts: string[] = [];
-  const moves = s.offset.dx !== 0 || s.offset.dy !== 0 || e.offset.dx !== 0 || e.offset.dy !== 0;
-  const scales = s.scale !== 1 || e.scale !== 1;
+  // A fade draws the element where it ends from its first frame: only the opacity changes.
+  const fade = entry.motion === 'fade';
+  const place = fade ? 1 : v;
+  const moves = fade
+    ? e.offset.dx !== 0 || e.offset.dy !== 0
+    : s.offset.dx !== 0 || s.offset.dy !== 0 || e.offset.dx !== 0 || e.offset.dy !== 0;
+  const scales = fade ? e.scale !== 1 : s.scale !== 1 || e.scale !== 1;
   // CSS applies the rightmost function first: translation, then scale about the centre.
-  if (scales) parts.push(`scale(${s.scale + (e.scale - s.scale) * v})`);
+  if (scales) parts.push(`scale(${s.scale + (e.scale - s.scale) * place})`);
   if (moves) {
-    const dx = s.offset.dx + (e.offset.dx - s.offset.dx) * v;
-    const dy = s.offset.dy + (e.offset.dy - s.offset.dy) * v;
+    const dx = s.offset.dx + (e.offset.dx - s.offset.dx) * place;
+    const dy = s.offset.dy + (e.offset.dy - s.offset.dy) * place;
     parts.push(`translate(${dx}px, ${dy}px)`);
   }
   const opacity = s.opacity + (e.opacity - s.opacity) * v;

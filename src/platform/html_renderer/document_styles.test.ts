@@ -7,20 +7,20 @@ describe('allowedDeclarations', () => {
     [
       'background-color: white; box-sizing: border-box; color: #393939; font-family: Poppins, Helvetica, sans-serif; font-size: 16px; margin: 0px 0px 10px; text-align: center;',
       'block',
-      'background-color: white; color: #393939; font-family: Poppins, sans-serif; font-size: 16px; margin: 0px 0px 10px; text-align: center;',
+      'background-color: white; color: #393939; font-family: Poppins, sans-serif; font-size: 1rem; margin: 0px 0px 10px; text-align: center;',
     ],
     [
       'box-sizing: border-box; color: #393939; font-family: Rubik, Roboto, arial, sans-serif; font-size: 16px; margin: 0px 0px 10px;',
       'block',
-      'color: #393939; font-family: Rubik, sans-serif; font-size: 16px; margin: 0px 0px 10px;',
+      'color: #393939; font-family: Rubik, sans-serif; font-size: 1rem; margin: 0px 0px 10px;',
     ],
     ['margin: 0px 0px 10px 25px; padding: 0px;', 'list', 'margin: 0px 0px 10px 25px; padding: 0px;'],
-    // Points are logical pixels.
-    ['font-size: 14pt;', 'inline', 'font-size: 14px;'],
+    // Points are logical pixels, written in rem so that they follow the reader's text size.
+    ['font-size: 14pt;', 'inline', 'font-size: 0.875rem;'],
     [
       'font-family: arial, helvetica, sans-serif; font-size: 14pt;',
       'inline',
-      'font-family: sans-serif; font-size: 14px;',
+      'font-family: sans-serif; font-size: 0.875rem;',
     ],
     ['box-sizing: border-box; font-weight: bold;', 'inline', 'font-weight: bold;'],
     ['background-color: #D1D5D8; box-sizing: border-box;', 'inline', 'background-color: #d1d5d8;'],
@@ -32,7 +32,7 @@ describe('allowedDeclarations', () => {
       'margin: 5px auto; width: 555px;',
     ],
     // Block-only properties do not reach inline runs, nor list padding paragraphs.
-    ['margin: 0px; text-align: center; padding: 0px; font-size: 14pt;', 'inline', 'font-size: 14px;'],
+    ['margin: 0px; text-align: center; padding: 0px; font-size: 14pt;', 'inline', 'font-size: 0.875rem;'],
     ['padding: 0px;', 'block', ''],
     // Anything outside the grammar goes, the rest of the style stays.
     ['background-color: url(https://evil.example/x.png); color: black;', 'inline', 'color: black;'],
@@ -48,7 +48,7 @@ describe('allowedDeclarations', () => {
     ['margin: auto;', 'block', ''],
     ['width: 50%;', 'figure', ''],
     // A later declaration of the same property wins, as in CSS.
-    ['font-size: 16px; font-size: 14pt;', 'inline', 'font-size: 14px;'],
+    ['font-size: 16px; font-size: 14pt;', 'inline', 'font-size: 0.875rem;'],
     ['COLOR: BLACK;', 'inline', 'color: black;'],
   ])('%s (%s)', (style, target, expected) => {
     const kept = allowedDeclarations(style, target)

@@ -12,6 +12,8 @@
  * `max-width` on figures are implied by the figure slot itself.
  */
 
+import { scaledFontSize } from '../text_scale';
+
 export interface StyleDeclaration {
   readonly property: string;
   readonly value: string;
@@ -52,8 +54,9 @@ function fontSize(value: string): string | null {
   const match = FONT_SIZE.exec(value.toLowerCase());
   if (!match) return null;
   const size = Number(match[1]);
-  // A point is taken as one logical pixel: `14pt` draws 14 px, as the documents were designed.
-  return size > 0 && size <= MAX_FONT_SIZE_PX ? `${size}px` : null;
+  // A point is taken as one logical pixel: `14pt` draws 14 px, as the documents were designed,
+  // and grows with the reader's text size like every text of the app.
+  return size > 0 && size <= MAX_FONT_SIZE_PX ? scaledFontSize(size) : null;
 }
 
 function fontFamily(value: string): string | null {

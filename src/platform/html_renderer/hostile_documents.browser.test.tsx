@@ -59,7 +59,7 @@ const CASES: Array<[name: string, body: string, expected: string]> = [
   [
     'a run that tries to cover the page',
     '<p><span style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 9; font-size: 14pt;">Overlay</span></p>',
-    '<p><span style="font-size: 14px;">Overlay</span></p>',
+    '<p><span style="font-size: 0.875rem;">Overlay</span></p>',
   ],
   [
     'frames, objects and embeds',

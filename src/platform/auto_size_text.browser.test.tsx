@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { render } from '../test/render';
+import { AutoSizeText } from './auto_size_text';
+import { TextStyle } from './text_style';
+
+const STYLE = new TextStyle({ fontFamily: 'Poppins', fontSize: 20, fontWeight: 600 });
+
+/** The width the text takes on one line at the style's size, to the fraction of a pixel. */
+function naturalWidth(text: string): number {
+  const probe = document.createElement('span');
+  Object.assign(probe.style, STYLE.css, { whiteSpace: 'pre', position: 'absolute' });
+  probe.textContent = text;
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+describe('AutoSizeText', () => {
+  it('shrinks a one-line label that is a fraction of a pixel too wide, rather than end it in an ellipsis', async () => {
+    await document.fonts.load('600 20px Poppins');
+    // A text a little more than a whole number of pixels wide (so its scroll width rounds down to that
+    // number), in a box of that whole number: a line too long by less than half a pixel.
+    const text = ['Dark mode', 'Light mode', 'Keep learning', 'Start learning', 'Velorin'].find((candidate) => {
+      const fraction = naturalWidth(candidate) % 1;
+      return fraction > 0.02 && fraction < 0.45;
+    }) as string;
+    expect(text).toBeDefined();
+    const width = Math.floor(naturalWidth(text));
+    const { host } = render(
+      <div style={{ width, height: 40, display: 'flex' }}>
+        <AutoSizeText text={text} style={STYLE} maxLines={1} />
+      </div>,
+    );
+    const label = host.querySelector<HTMLElement>('.vt-auto-size') as HTMLElement;
+    expect(label.dataset.fontSize).toBe('19');
+    expect(label.dataset.clipped).toBe('');
+    const line = document.createRange();
+    line.selectNodeContents(label);
+    expect(line.getBoundingClientRect().width).toBeLessThanOrEqual(label.getBoundingClientRect().width);
+  });
+});
