@@ -114,3 +114,29 @@ test('with reduced motion the pages and their animations only fade, and rest exa
   expect((await recorded(page)).moves.length).toBeGreaterThan(0);
   expect(full).toEqual(reduced);
 });
+
+test('with reduced motion a screenshot fades in and out in place instead of flying', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => {
+    const seen = { flights: 0 };
+    (window as unknown as { __flights: typeof seen }).__flights = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.vt-shared-shuttle')) seen.flights++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start learning' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'View app screenshots' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'Open screenshot' }).first().click();
+  await expect(page.locator('.vt-expanded-image-view')).toBeVisible();
+  await settle(page);
+  await expect(page.locator('.vt-expanded-image')).toHaveCSS('visibility', 'visible');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.vt-expanded-image-view')).toHaveCount(0);
+  await expect(page.locator('.vt-screenshot').first()).toHaveCSS('visibility', 'visible');
+  expect(await page.evaluate(() => (window as unknown as { __flights: { flights: number } }).__flights.flights)).toBe(
+    0,
+  );
+});

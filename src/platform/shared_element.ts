@@ -6,6 +6,7 @@
  */
 import { type RefObject, useLayoutEffect } from 'react';
 import { FADE_TRANSITION_MS, PAGE_TRANSITION_MS } from './page_transitions';
+import { prefersReducedMotion } from './reduced_motion';
 import {
   counterpartBelow,
   FLIGHT_EASING,
@@ -17,9 +18,8 @@ import {
 } from './shared_element_flight';
 
 function flightOptions(page: HTMLElement): FlightOptions {
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   const duration = page.dataset.route === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
-  return { durationMs: reduced ? 1 : duration, easing: FLIGHT_EASING };
+  return { durationMs: duration, easing: FLIGHT_EASING };
 }
 
 export function useSharedElement(tag: string, ref: RefObject<HTMLElement | null>, enabled = true): void {
@@ -32,7 +32,8 @@ export function useSharedElement(tag: string, ref: RefObject<HTMLElement | null>
 
     let inbound: Flight | undefined;
     // Mounted with its page: the page is still arriving, and the one below is still laid out to measure.
-    if (page.dataset.phase === 'entering') {
+    // With reduced motion nothing flies: the page's own short fade brings the picture in and out.
+    if (page.dataset.phase === 'entering' && !prefersReducedMotion()) {
       const source = counterpartBelow(tag, element);
       if (source) inbound = fly(tag, source, element, flightOptions(page));
     }
@@ -40,6 +41,7 @@ export function useSharedElement(tag: string, ref: RefObject<HTMLElement | null>
     const observer = new MutationObserver(() => {
       if (page.dataset.phase !== 'exiting') return;
       observer.disconnect();
+      if (prefersReducedMotion()) return;
       const destination = counterpartBelow(tag, element);
       if (destination) fly(tag, element, destination, flightOptions(page));
     });
