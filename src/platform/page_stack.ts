@@ -144,11 +144,13 @@ export class PageStack<P> {
     this.records = [keep];
     if (this.depth > 0) {
       // Rewind the history to the root entry so back leaves the app from here.
+      // The entry being left keeps its depth: a forward move onto it is then seen, and undone.
       this.ownMoves += 1;
       this.history.go(-this.depth);
       this.depth = 0;
+    } else {
+      this.history.resetRoot();
     }
-    this.history.resetRoot();
     this.publish();
     for (const r of removed) r.settle();
   }
@@ -156,7 +158,9 @@ export class PageStack<P> {
   private onHistory(newDepth: number): void {
     if (this.ownMoves > 0) {
       this.ownMoves -= 1;
-      this.history.resetRoot();
+      // Landed where the stack sent it. Only the root entry is marked as the
+      // root: undoing a forward move lands on the top page's own entry.
+      if (this.depth === 0) this.history.resetRoot();
       return;
     }
     if (newDepth > this.depth) {
