@@ -74,9 +74,13 @@ export function EmbryologyPageWidget() {
   const stack = usePageStack();
 
   const open = (position: number) => {
+    // The tap reaches only the top page, this list. By the time the chapter
+    // has loaded the reader may have gone back, or opened another chapter:
+    // then this one stays closed.
+    const tappedOn = stack.entries.at(-1)?.id;
     chapterAt(position)
       .load()
-      .then((Chapter) => stack.push(<Chapter />))
+      .then((Chapter) => (stack.entries.at(-1)?.id === tappedOn ? stack.push(<Chapter />) : undefined))
       // Only the log hears of a chapter that could not load; the list stays as it was.
       .catch((error: unknown) => console.error(error));
   };
