@@ -8,6 +8,9 @@ class MemoryHistory implements HistoryPort {
   private listener: ((depth: number) => void) | undefined;
   private traversals = Promise.resolve();
 
+  current(): number {
+    return this.depths[this.index] ?? 0;
+  }
   push(depth: number): void {
     this.depths = [...this.depths.slice(0, this.index + 1), depth];
     this.index += 1;
@@ -96,6 +99,28 @@ describe('page stack and a forward move in the history', () => {
     await settle(stack, history);
     expect(pages(stack)).toEqual(['new home']);
     // On the root entry again, so the next back leaves the app.
+    expect(history.index).toBe(0);
+  });
+});
+
+describe('page stack started on an entry above its root', () => {
+  it('rewinds to the root entry, so back from the first page leaves the app', async () => {
+    // Reloaded on a chapter: the root, the module list's entry and the chapter's.
+    const history = new MemoryHistory();
+    history.depths = [0, 1, 2];
+    history.index = 2;
+    const stack = new PageStack('welcome', history);
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+    expect(history.index).toBe(0);
+    expect(history.depths[0]).toBe(0);
+
+    // From there the stack works as on a fresh start.
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
     expect(history.index).toBe(0);
   });
 });
