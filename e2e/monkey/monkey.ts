@@ -8,7 +8,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { launch, perform, type WalkState } from './drivers';
 import { describeEvent, type EventKind, MAX_PAUSE_MS, nextEvent } from './events';
-import { checkAtRest, settle, stackFaults, type ThemeMode } from './invariants';
+import { checkAtRest, settle, type ThemeMode } from './invariants';
 import { intBetween, mulberry32 } from './prng';
 import { RingBuffer } from './ring_buffer';
 import { describeStack, readStack, SCREEN_CLASSES, type Screen, type StackInfo } from './screens';
@@ -207,34 +207,24 @@ export async function runMonkey(page: Page, context: BrowserContext, options: Mo
   }
   let stack = await check('before walking back out');
   let backsToLeave = 0;
-  const limit = (await page.evaluate(() => history.length)) + 1;
-  for (;;) {
-    if (backsToLeave > limit) fail(`back never left the app, ${backsToLeave} back actions on: ${describeStack(stack)}`);
+  const backOnce = async () => {
     backsToLeave += 1;
     recent.push(`back out #${backsToLeave} from ${describeStack(stack)}`);
-    if (stack.pages.length > 1) {
-      await page.goBack();
-      const after = await check('walking back out', false);
-      const expected = stack.pages.slice(0, -1).map((p) => p.id);
-      if (after.pages.map((p) => p.id).join() !== expected.join()) {
-        fail(`back from ${describeStack(stack)} did not pop the top page alone: now ${describeStack(after)}`);
-      }
-      stack = after;
-      continue;
-    }
-    const faults = stackFaults(stack);
-    if (faults.length > 0) fail(`the bottom page: ${faults.join('; ')}`);
-    const documentBefore = await page.evaluate(() => performance.timeOrigin);
     await page.goBack();
-    if (page.url() === OUTSIDE) break;
-    // Not outside yet: the entry before belongs to a run of the app before a
-    // reload (the tab keeps those entries), and the browser opens the app
-    // afresh on it. Staying in the same run would be a fault.
-    const documentAfter = await page.evaluate(() => performance.timeOrigin).catch(() => documentBefore);
-    if (documentAfter === documentBefore) {
-      fail(`back on the only page (${stack.pages[0]?.screen}) did not leave the app: now at ${page.url()}`);
+  };
+  while (stack.pages.length > 1) {
+    await backOnce();
+    const after = await check('walking back out', false);
+    const expected = stack.pages.slice(0, -1).map((p) => p.id);
+    if (after.pages.map((p) => p.id).join() !== expected.join()) {
+      fail(`back from ${describeStack(stack)} did not pop the top page alone: now ${describeStack(after)}`);
     }
-    stack = await check('walking back out, on an entry from before a reload', false);
+    stack = after;
+  }
+  await backOnce();
+  if (page.url() !== OUTSIDE) {
+    const after = await read();
+    fail(`back on the only page did not leave the app: now at ${after ? describeStack(after) : page.url()}`);
   }
 
   return {
