@@ -70,6 +70,18 @@ test('system back on the home screen leaves the app, from "Start learning" and f
   await expect(page).toHaveURL('about:blank');
 });
 
+test('after a reload on the module list, system back on the welcome screen leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await startLearning(page);
+  await page.getByText('View embryology modules').click();
+  await settle(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start learning' })).toBeVisible();
+  await expect(page.locator('.vt-page')).toHaveCount(1);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test.describe('on a short screen, where the home screen scrolls', () => {
   test.use({ viewport: { width: 412, height: 520 } });
 

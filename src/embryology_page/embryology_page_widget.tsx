@@ -7,6 +7,7 @@ import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
 import { InkWell } from '../platform/ink_well';
+import { loadAhead } from '../platform/load_ahead';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { type ShadowSpec, shadowCss } from '../platform/surface';
@@ -51,7 +52,10 @@ function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
       label={title}
     >
       {/* Fetch and parse the chapter as the finger lands, so it opens at once on release. */}
-      <span className="vt-module-card-row" onPointerDown={() => void chapter.load().then((page) => page.prepare())}>
+      <span
+        className="vt-module-card-row"
+        onPointerDown={() => loadAhead(() => chapter.load().then((page) => page.prepare()))}
+      >
         <img className="vt-module-card-image" src={cardImage} alt="" width={40} height={40} />
         <span className="vt-module-card-title">
           <AutoSizeText
@@ -70,11 +74,15 @@ export function EmbryologyPageWidget() {
   const stack = usePageStack();
 
   const open = (position: number) => {
+    // Refused during a transition; dropped if the reader has gone back or opened another chapter
+    // by the time this one's code arrives.
     const next = stack.request();
     if (!next) return;
-    void chapterAt(position)
+    chapterAt(position)
       .load()
-      .then((Chapter) => next.push(<Chapter />));
+      .then((Chapter) => next.push(<Chapter />))
+      // Only the log hears of a chapter that could not load; the list stays as it was.
+      .catch((error: unknown) => console.error(error));
   };
 
   // The first tab is built with the page; the two tabs out of view follow in a

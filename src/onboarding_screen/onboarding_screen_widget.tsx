@@ -8,6 +8,7 @@ import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
 import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
 import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
+import { loadAhead } from '../platform/load_ahead';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
@@ -56,7 +57,7 @@ export function OnboardingScreenWidget() {
 
   // After the welcome's own animations, so the loading never costs them a frame.
   useEffect(() => {
-    const id = setTimeout(() => void loadHome(), PAGE_LOAD_DURATION_MS + PREFETCH_AFTER_ANIMATIONS_MS);
+    const id = setTimeout(() => loadAhead(loadHome), PAGE_LOAD_DURATION_MS + PREFETCH_AFTER_ANIMATIONS_MS);
     return () => clearTimeout(id);
   }, []);
 

@@ -22,6 +22,8 @@ export interface PageEntry<P> {
 
 /** What the stack needs of the browser's history. */
 export interface HistoryPort {
+  /** The depth the current entry records (0 for an entry the stack never marked). */
+  current(): number;
   push(depth: number): void;
   /** Marks the current entry as the stack's root. */
   resetRoot(): void;
@@ -70,8 +72,17 @@ export class PageStack<P> {
   ) {
     this.records = [this.record(first, 'page', true, 'shown')];
     this.publish();
-    history.resetRoot();
     this.stopListening = history.listen((depth) => this.onHistory(depth));
+    const stale = history.current();
+    if (stale > 0) {
+      // Reloaded on a page above the root: the entries beneath are this app's
+      // own, from before the reload. Rewind to the root entry, so that back
+      // from the first page leaves the app as it does on a fresh start.
+      this.ownMoves += 1;
+      history.go(-stale);
+    } else {
+      history.resetRoot();
+    }
   }
 
   get entries(): readonly PageEntry<P>[] {
@@ -169,11 +180,13 @@ export class PageStack<P> {
     this.records = [keep];
     if (this.depth > 0) {
       // Rewind the history to the root entry so back leaves the app from here.
+      // The entry being left keeps its depth: a forward move onto it is then seen, and undone.
       this.ownMoves += 1;
       this.history.go(-this.depth);
       this.depth = 0;
+    } else {
+      this.history.resetRoot();
     }
-    this.history.resetRoot();
     this.publish();
     for (const r of removed) r.settle();
   }
@@ -181,7 +194,9 @@ export class PageStack<P> {
   private onHistory(newDepth: number): void {
     if (this.ownMoves > 0) {
       this.ownMoves -= 1;
-      this.history.resetRoot();
+      // Landed where the stack sent it. Only the root entry is marked as the
+      // root: undoing a forward move lands on the top page's own entry.
+      if (this.depth === 0) this.history.resetRoot();
       return;
     }
     if (newDepth > this.depth) {
@@ -239,6 +254,7 @@ export function historyDepth(state: unknown): number {
 /** The browser's own history as the stack's history. */
 export function browserHistory(win: Window = window): HistoryPort {
   return {
+    current: () => historyDepth(win.history.state),
     push: (depth) => win.history.pushState({ [STATE_KEY]: depth }, ''),
     resetRoot: () => win.history.replaceState({ [STATE_KEY]: 0 }, ''),
     back: () => win.history.back(),

@@ -10,6 +10,7 @@ import { cssColor, TRANSPARENT } from '../platform/color';
 import { easeInOut, elasticOut } from '../platform/curves';
 import { FontAwesomeIcons, Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
+import { loadAhead } from '../platform/load_ahead';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { Divider, type ShadowSpec, Surface } from '../platform/surface';
@@ -88,14 +89,14 @@ export function VelorinSubjectsWidget() {
           {animated(
             <Surface color={theme.primaryBackground} radius={8} shadow={CARD_SHADOW} className="vt-home-card">
               <img className="vt-home-picture" src={appIcon} alt="" width={100} height={100} />
-              <span className="vt-home-intent" onPointerDown={() => void loadAbout()}>
+              <span className="vt-home-intent" onPointerDown={() => loadAhead(loadAbout)}>
                 <VantorIconButton
                   label="About Velorin"
                   icon={<Icon icon={FontAwesomeIcons.circleInfo} size={30} color={theme.tertiaryColor} />}
-                  onPressed={() => void openAbout()}
+                  onPressed={() => openAbout().catch((error: unknown) => console.error(error))}
                 />
               </span>
-              <span className="vt-home-intent" onPointerDown={() => void loadGallery()}>
+              <span className="vt-home-intent" onPointerDown={() => loadAhead(loadGallery)}>
                 <VTButtonWidget
                   text="View app screenshots"
                   onPressed={openGallery}

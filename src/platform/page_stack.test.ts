@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { type HistoryPort, PageStack } from './page_stack';
+
+/** A browser history in memory: entries with their depths, and traversals that land later, as the browser's do. */
+class MemoryHistory implements HistoryPort {
+  depths = [0];
+  index = 0;
+  private listener: ((depth: number) => void) | undefined;
+  private traversals = Promise.resolve();
+
+  current(): number {
+    return this.depths[this.index] ?? 0;
+  }
+  push(depth: number): void {
+    this.depths = [...this.depths.slice(0, this.index + 1), depth];
+    this.index += 1;
+  }
+  resetRoot(): void {
+    this.depths[this.index] = 0;
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    this.traversals = this.traversals.then(() => {
+      const to = this.index + delta;
+      if (to < 0 || to >= this.depths.length) return;
+      this.index = to;
+      this.listener?.(this.depths[to] ?? 0);
+    });
+  }
+  listen(onDepth: (depth: number) => void): () => void {
+    this.listener = onDepth;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  /** Resolves once every traversal asked for so far has landed (and the ones those asked for). */
+  async landed(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.traversals) {
+      seen = this.traversals;
+      await seen;
+    }
+  }
+}
+
+/** Finishes every transition under way, as the view does when its animations end. */
+function arriveAll(stack: PageStack<string>): void {
+  for (const entry of stack.entries) if (entry.phase !== 'shown') stack.arrived(entry.id);
+}
+
+async function settle(stack: PageStack<string>, history: MemoryHistory): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await history.landed();
+    arriveAll(stack);
+  }
+}
+
+const pages = (stack: PageStack<string>) => stack.entries.map((e) => e.page);
+
+describe('page stack and a forward move in the history', () => {
+  it('undoes a forward move without losing the depth of the entry it returns to', async () => {
+    const history = new MemoryHistory();
+    const stack = new PageStack('home', history);
+    void stack.push('modules');
+    await settle(stack, history);
+    void stack.push('chapter');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['home', 'modules']);
+
+    history.go(1);
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['home', 'modules']);
+    expect(history.depths[history.index]).toBe(1);
+
+    // The next page and back: exactly that one page goes.
+    void stack.push('chapter');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['home', 'modules']);
+    expect(history.depths[history.index]).toBe(1);
+  });
+
+  it('after a fresh root page rewinds the history, a forward move comes back to the root', async () => {
+    const history = new MemoryHistory();
+    const stack = new PageStack('home', history);
+    void stack.push('about');
+    await settle(stack, history);
+    void stack.replaceAll('new home');
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['new home']);
+    expect(history.index).toBe(0);
+
+    history.go(1);
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['new home']);
+    // On the root entry again, so the next back leaves the app.
+    expect(history.index).toBe(0);
+  });
+});
+
+describe('page stack started on an entry above its root', () => {
+  it('rewinds to the root entry, so back from the first page leaves the app', async () => {
+    // Reloaded on a chapter: the root, the module list's entry and the chapter's.
+    const history = new MemoryHistory();
+    history.depths = [0, 1, 2];
+    history.index = 2;
+    const stack = new PageStack('welcome', history);
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+    expect(history.index).toBe(0);
+    expect(history.depths[0]).toBe(0);
+
+    // From there the stack works as on a fresh start.
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+    expect(history.index).toBe(0);
+  });
+});
