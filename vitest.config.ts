@@ -24,6 +24,7 @@ export default defineConfig(async (env) =>
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             globalSetup: ['./scripts/test-figure-host.ts'],
+            setupFiles: ['./src/test/browser_setup.ts'],
             browser: {
               enabled: true,
               headless: true,
