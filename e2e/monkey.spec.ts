@@ -4,8 +4,11 @@ import { runMonkey } from './monkey/monkey';
 /** The walk CI takes on every run; MONKEY_SEED and MONKEY_EVENTS choose another (see scripts/monkey.mjs). */
 const SEED = Number(process.env.MONKEY_SEED ?? 20_240_717);
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 2_000);
-/** Room for the walk: a 2,000-event walk takes a few minutes; longer ones get time in proportion. */
-const MS_PER_EVENT = 250;
+/**
+ * Room for the walk, in proportion to its length. Walks have taken 180 to
+ * 390 ms an event, by how busy the machine was; this is a limit, not a pace.
+ */
+const MS_PER_EVENT = 500;
 const SETUP_MS = 60_000;
 /** MONKEY_TRACE=1 prints every event as it runs. */
 const trace = process.env.MONKEY_TRACE ? (line: string) => console.log(line) : undefined;
