@@ -126,6 +126,18 @@ async function expectStack(page: Page, titles: string[]): Promise<void> {
   expect(await page.evaluate(() => history.state?.velorinDepth)).toBe(titles.length - 1);
 }
 
+/** Turns the phone to landscape; resolves with the new size and what was moving when the turn arrived. */
+async function turnThePhone(page: Page): Promise<{ landscape: { width: number; height: number }; turn?: Moment }> {
+  const portrait = page.viewportSize();
+  if (!portrait) throw new Error('no viewport');
+  const landscape = { width: portrait.height, height: portrait.width };
+  await forgetMoments(page);
+  await page.setViewportSize(landscape);
+  await expect.poll(async () => (await moments(page, 'resize')).length).toBeGreaterThan(0);
+  const [turn] = await moments(page, 'resize');
+  return { landscape, turn };
+}
+
 /** A real touch at the middle of `target`, wherever it is drawn at this moment. */
 async function tapAt(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -274,14 +286,7 @@ for (const [moment, slow, waitFor, seen] of [
     if (slow) await slowPageTransitions(page);
     await tapAt(page, page.getByText(MODULES));
     await whenPresent(page, waitFor);
-    const portrait = page.viewportSize();
-    if (!portrait) throw new Error('no viewport');
-    const landscape = { width: portrait.height, height: portrait.width };
-    await forgetMoments(page);
-    await page.setViewportSize(landscape);
-
-    await expect.poll(async () => (await moments(page, 'resize')).length).toBeGreaterThan(0);
-    const [turn] = await moments(page, 'resize');
+    const { landscape, turn } = await turnThePhone(page);
     expect(seen === 'entering' ? turn?.phases : turn?.statuses).toContain(seen);
     await expectStack(page, LIST);
     const list = topPage(page);
@@ -309,14 +314,7 @@ test('turning the phone while the pages slide to a tapped tab: that tab, filling
         look();
       }),
   );
-  const portrait = page.viewportSize();
-  if (!portrait) throw new Error('no viewport');
-  const landscape = { width: portrait.height, height: portrait.width };
-  await forgetMoments(page);
-  await page.setViewportSize(landscape);
-
-  await expect.poll(async () => (await moments(page, 'resize')).length).toBeGreaterThan(0);
-  const [turn] = await moments(page, 'resize');
+  const { landscape, turn } = await turnThePhone(page);
   expect(turn?.tabs[0]).toBeGreaterThan(0);
   expect(turn?.tabs[0]).toBeLessThan(2);
   await expect(list.getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true');

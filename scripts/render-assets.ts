@@ -184,6 +184,12 @@ function nativeSvg(svg: string, frame: NativeFrame, width: number, height: numbe
   }
 }
 
+function save(file: string, bytes: Buffer): void {
+  mkdirSync(dirname(join(ROOT, file)), { recursive: true });
+  writeFileSync(join(ROOT, file), bytes);
+  console.log(`${file}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+}
+
 const only = new Set(process.argv.slice(2));
 for (const name of readdirSync(SOURCES).filter((f) => f.endsWith('.svg'))) {
   const base = name.slice(0, -'.svg'.length);
@@ -191,9 +197,7 @@ for (const name of readdirSync(SOURCES).filter((f) => f.endsWith('.svg'))) {
   const outputs = OUTPUTS[base] ?? [{ file: `assets/images/${base}.png` }];
   for (const { file, width } of outputs) {
     const bytes = render(join(SOURCES, name), file, width);
-    mkdirSync(dirname(join(ROOT, file)), { recursive: true });
-    writeFileSync(join(ROOT, file), bytes);
-    console.log(`${file}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+    save(file, bytes);
   }
 }
 
@@ -201,7 +205,5 @@ for (const { source, file, width, height, frame } of nativeOutputs()) {
   if (only.size > 0 && !only.has(source)) continue;
   const text = nativeSvg(readFileSync(join(SOURCES, `${source}.svg`), 'utf8'), frame, width, height);
   const bytes = render(join(SOURCES, `${source}.svg`), file, width, text);
-  mkdirSync(dirname(join(ROOT, file)), { recursive: true });
-  writeFileSync(join(ROOT, file), bytes);
-  console.log(`${file}  ${(bytes.length / 1024).toFixed(1)} KiB`);
+  save(file, bytes);
 }
