@@ -62,13 +62,23 @@ export class _MyAppState {
     this.changed();
   }
 
-  /** Starts the one-shot splash timer on the root's first insertion. */
-  inserted(durationMs = SPLASH_DURATION_MS): void {
-    if (this.splashTimer !== undefined || !this.showSplashImage) return;
-    this.splashTimer = setTimeout(() => {
+  /**
+   * Starts the one-shot splash timer when the root is inserted; returns what
+   * cancels it, for a root taken out before the second is up. Inserted again,
+   * the splash shows its full time.
+   */
+  inserted(durationMs = SPLASH_DURATION_MS): () => void {
+    if (this.splashTimer !== undefined || !this.showSplashImage) return () => {};
+    const timer = setTimeout(() => {
+      this.splashTimer = undefined;
       this.showSplashImage = false;
       this.changed();
     }, durationMs);
+    this.splashTimer = timer;
+    return () => {
+      clearTimeout(timer);
+      if (this.splashTimer === timer) this.splashTimer = undefined;
+    };
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -150,10 +160,7 @@ export function MyApp({ state, welcome }: MyAppProps) {
     () => new PageStack<ReactNode>(<FirstPage state={state} welcome={welcome} />, browserHistory()),
   );
 
-  useEffect(() => {
-    state.inserted();
-  }, [state]);
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => state.inserted(), [state]);
 
   // Before paint, so a change of mode never shows a frame in the old colours.
   useLayoutEffect(() => {

@@ -54,9 +54,9 @@ const DOTS: ExpandingDotsEffect = {
 export class _AppScreenshotsWidgetState extends PageState {
   readonly pagerController = new PagerController({ initialPage: 0 });
 
-  override dispose(): void {
-    this.pagerController.dispose();
-    super.dispose();
+  override stop(): void {
+    this.pagerController.stop();
+    super.stop();
   }
 }
 

@@ -69,7 +69,7 @@ function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
 }
 
 export function EmbryologyPageWidget() {
-  const state = usePageState(() => new _EmbryologyPageWidgetState().initState());
+  const state = usePageState(() => new _EmbryologyPageWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
 

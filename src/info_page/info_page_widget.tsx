@@ -40,7 +40,7 @@ function openBlog(): void {
 }
 
 export function InfoPageWidget() {
-  const state = usePageState(() => new _InfoPageWidgetState().initState());
+  const state = usePageState(() => new _InfoPageWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
 

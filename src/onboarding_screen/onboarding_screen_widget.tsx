@@ -39,21 +39,20 @@ export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
     );
   }
 
-  /** Created at the first build and kept, shared by the pager and its indicator. */
-  pageViewController: PagerController | undefined;
+  /** Kept for the page's life, shared by the pager and its indicator. */
+  readonly pageViewController = new PagerController({ initialPage: 0 });
 
-  override dispose(): void {
-    this.pageViewController?.dispose();
-    super.dispose();
+  override stop(): void {
+    this.pageViewController.stop();
+    super.stop();
   }
 }
 
 export function OnboardingScreenWidget() {
-  const state = usePageState(() => new _OnboardingScreenWidgetState().initState());
+  const state = usePageState(() => new _OnboardingScreenWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
   const background = cssColor(theme.secondaryBackground);
-  state.pageViewController ??= new PagerController({ initialPage: 0 });
 
   // After the welcome's own animations, so the loading never costs them a frame.
   useEffect(() => {

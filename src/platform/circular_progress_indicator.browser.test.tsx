@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
@@ -13,7 +13,13 @@ async function renderRing(props: CircularProgressIndicatorProps): Promise<SVGSVG
   const reactRoot = createRoot(host);
   root = reactRoot;
   globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  await act(async () => reactRoot.render(<CircularProgressIndicator {...props} />));
+  await act(async () =>
+    reactRoot.render(
+      <StrictMode>
+        <CircularProgressIndicator {...props} />
+      </StrictMode>,
+    ),
+  );
   const ring = host.querySelector<SVGSVGElement>('[role="progressbar"]');
   if (!ring) throw new Error('no progress ring');
   return ring;

@@ -7,7 +7,6 @@ import { type AppPageStack, PageStackView, usePageStack } from './page_stack_vie
 
 let stack: AppPageStack | undefined;
 afterEach(async () => {
-  stack?.dispose();
   stack = undefined;
   await emulateReducedMotion(false);
 });

@@ -29,6 +29,9 @@ class MemoryHistory implements HistoryPort {
       this.listener?.(this.depths[to] ?? 0);
     });
   }
+  entriesBehind(): number {
+    return this.index;
+  }
   listen(onDepth: (depth: number) => void): () => void {
     this.listener = onDepth;
     return () => {
@@ -43,6 +46,13 @@ class MemoryHistory implements HistoryPort {
       await seen;
     }
   }
+}
+
+/** A stack following `history`, as the view connects it. */
+function connected(first: string, history: MemoryHistory): PageStack<string> {
+  const stack = new PageStack(first, history);
+  stack.connect();
+  return stack;
 }
 
 /** Finishes every transition under way, as the view does when its animations end. */
@@ -62,7 +72,7 @@ const pages = (stack: PageStack<string>) => stack.entries.map((e) => e.page);
 describe('page stack and a forward move in the history', () => {
   it('undoes a forward move without losing the depth of the entry it returns to', async () => {
     const history = new MemoryHistory();
-    const stack = new PageStack('home', history);
+    const stack = connected('home', history);
     void stack.push('modules');
     await settle(stack, history);
     void stack.push('chapter');
@@ -87,7 +97,7 @@ describe('page stack and a forward move in the history', () => {
 
   it('after a fresh root page rewinds the history, a forward move comes back to the root', async () => {
     const history = new MemoryHistory();
-    const stack = new PageStack('home', history);
+    const stack = connected('home', history);
     void stack.push('about');
     await settle(stack, history);
     void stack.replaceAll('new home');
@@ -109,7 +119,7 @@ describe('page stack started on an entry above its root', () => {
     const history = new MemoryHistory();
     history.depths = [0, 1, 2];
     history.index = 2;
-    const stack = new PageStack('welcome', history);
+    const stack = connected('welcome', history);
     await settle(stack, history);
     expect(pages(stack)).toEqual(['welcome']);
     expect(history.index).toBe(0);
@@ -122,5 +132,58 @@ describe('page stack started on an entry above its root', () => {
     await settle(stack, history);
     expect(pages(stack)).toEqual(['welcome']);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('page stack and moves of its own that land nowhere', () => {
+  it.each([
+    // A restored tab whose entry names more pages than the history holds.
+    ['a stale depth deeper than the whole history', [4], 0],
+    // Entries lie ahead, none behind: the rewind has nowhere to go.
+    ['a rewind with no entries behind it', [3, 5, 6, 7], 0],
+    ['a rewind with fewer entries behind it than it names', [0, 3], 1],
+  ])("after %s, the reader's next back still pops the page", async (_, depths, index) => {
+    const history = new MemoryHistory();
+    history.depths = [...depths];
+    history.index = index;
+    const stack = connected('welcome', history);
+    await settle(stack, history);
+
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+    expect(history.index).toBe(index);
+  });
+
+  it('connected again after a disconnect, rewinds only once and keeps following the history', async () => {
+    const history = new MemoryHistory();
+    history.depths = [0, 1, 2];
+    history.index = 2;
+    const stack = new PageStack('welcome', history);
+    // What React does to an effect in development: run it, clean it up, run it again.
+    stack.connect()();
+    stack.connect();
+    await settle(stack, history);
+    expect(history.index).toBe(0);
+
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+  });
+
+  it('follows no history while disconnected', async () => {
+    const history = new MemoryHistory();
+    const stack = new PageStack('welcome', history);
+    const disconnect = stack.connect();
+    void stack.push('home');
+    await settle(stack, history);
+    disconnect();
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome', 'home']);
   });
 });

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -152,12 +153,11 @@ function usePageFocus(
   }, [entries, host]);
 }
 
-/** Draws the stack: every page stays mounted; covered pages are inert and hidden from assistive technology. */
+/** Draws the stack and connects it to the history: every page stays mounted; covered pages are inert and hidden from assistive technology. */
 export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  // The stack follows the history only while it is drawn.
+  useEffect(() => stack.connect(), [stack]);
   const host = useRef<HTMLDivElement>(null);
   usePageFocus(stack, entries, host);
   return (

@@ -46,7 +46,6 @@ export class PagerController {
   private dragOrigin: number | undefined;
   private dragDisplacement = 0;
   private readonly listeners = new Set<Listener>();
-  private disposed = false;
 
   constructor({ initialPage = 0 }: PagerControllerOptions = {}) {
     this.currentPosition = Math.max(0, Math.round(initialPage));
@@ -91,7 +90,6 @@ export class PagerController {
    * frame loop. Settles when it arrives or when something else takes over.
    */
   animateToPage(index: number, durationMs = PAGE_ANIMATION_MS, curve: Curve = ease): Promise<void> {
-    if (this.disposed) return Promise.resolve();
     this.dragOrigin = undefined;
     const to = clamp(Math.round(index), 0, this.count - 1);
     return this.run(to, durationMs, curve);
@@ -133,10 +131,9 @@ export class PagerController {
     return this.run(target, SETTLE_MS, settleCurve);
   }
 
-  dispose(): void {
+  /** Stops a move under way where it stands: the page holding the pager has left. */
+  stop(): void {
     this.stopTween();
-    this.listeners.clear();
-    this.disposed = true;
   }
 
   private run(to: number, durationMs: number, curve: Curve): Promise<void> {

@@ -124,9 +124,9 @@ export class ZoomController {
     this.springTo({ scale: MIN_SCALE, x: 0, y: 0 });
   }
 
-  dispose(): void {
+  /** Stops a spring under way: the view holding the picture has gone. */
+  stop(): void {
     this.cancelSpring();
-    this.listeners.clear();
   }
 
   /** Where the picture comes to rest: scale inside the limits, about the last pinch centre, edges kept in the box. */

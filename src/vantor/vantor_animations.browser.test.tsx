@@ -16,7 +16,7 @@ import {
 
 const owners: TickerOwner[] = [];
 afterEach(async () => {
-  for (const owner of owners.splice(0)) owner.dispose();
+  for (const owner of owners.splice(0)) owner.stop();
   await emulateReducedMotion(false);
 });
 

@@ -72,7 +72,7 @@ export function VantorExpandedImageView({ image, sharedElementEnabled, tag }: Va
       stop();
     };
   }, [zoom]);
-  useLayoutEffect(() => () => zoom.dispose(), [zoom]);
+  useLayoutEffect(() => () => zoom.stop(), [zoom]);
 
   /** A point on screen, relative to the centre of the box (the transform's origin). */
   const fromCentre = (clientX: number, clientY: number): Point => {

@@ -54,7 +54,7 @@ export class _VelorinSubjectsWidgetState extends PageLoadAnimationsState {
 }
 
 export function VelorinSubjectsWidget() {
-  const state = usePageState(() => new _VelorinSubjectsWidgetState().initState());
+  const state = usePageState(() => new _VelorinSubjectsWidgetState());
   const context = useBuildContext();
   const theme = useVantorTheme();
   const stack = usePageStack();
