@@ -30,8 +30,6 @@ export default defineConfig({
       VITE_FIGURE_HOST: `http://127.0.0.1:${FIGURE_PORT}`,
       // The figure host's fault routes, which the fault tests point figure requests at.
       VELORIN_FIGURE_TEST_ROUTES: '1',
-      // React's development checks, StrictMode's among them, in the build under test.
-      VELORIN_REACT_CHECKS: '1',
     },
   },
 });

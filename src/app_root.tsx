@@ -3,10 +3,8 @@
  * the brightness every page draws with, and owns the page stack.
  */
 import {
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -22,7 +20,8 @@ import { browserHistory, PageStack } from './platform/page_stack';
 import { type AppPageStack, PageStackView } from './platform/page_stack_view';
 import { followPalette } from './platform/status_bar';
 import { SUPPORTED_LOCALES, VTLocalizationsDelegate } from './vantor/internationalization';
-import { type AppThemeMode, type Brightness, type BrightnessSource, VantorTheme } from './vantor/vantor_theme';
+import { type BuildContext, BuildContextScope, type ThemeModeHolder } from './vantor/theme_context';
+import { type AppThemeMode, type Brightness, VantorTheme } from './vantor/vantor_theme';
 import './app_root.css';
 import './platform/safe_area.css';
 
@@ -41,7 +40,7 @@ export const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
 type Listener = () => void;
 
 /** The root's state: created once, lives as long as the app runs. */
-export class _MyAppState {
+export class _MyAppState implements ThemeModeHolder {
   currentThemeMode: AppThemeMode;
   showSplashImage = true;
   private readonly listeners = new Set<Listener>();
@@ -92,25 +91,6 @@ export class _MyAppState {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** A page's position in the view tree: what `MyApp.of` and `VantorTheme.of` look things up in. */
-export interface BuildContext extends BrightnessSource {
-  readonly app: _MyAppState;
-}
-
-const AppContext = createContext<BuildContext | null>(null);
-
-/** The calling page's build context. */
-export function useBuildContext(): BuildContext {
-  const context = useContext(AppContext);
-  if (!context) throw new Error('useBuildContext called outside MyApp');
-  return context;
-}
-
-/** The calling page's palette, for the brightness in effect. */
-export function useVantorTheme(): VantorTheme {
-  return VantorTheme.of(useBuildContext());
 }
 
 function useResolvedBrightness(mode: AppThemeMode): Brightness {
@@ -186,16 +166,16 @@ export function MyApp({ state, welcome }: MyAppProps) {
   const deferred = useDeferredValue(context);
   const wrapPage = useCallback(
     (page: ReactNode, hidden: boolean) => (
-      <AppContext.Provider value={hidden ? deferred : context}>{page}</AppContext.Provider>
+      <BuildContextScope.Provider value={hidden ? deferred : context}>{page}</BuildContextScope.Provider>
     ),
     [context, deferred],
   );
   return (
-    <AppContext.Provider value={context}>
+    <BuildContextScope.Provider value={context}>
       <PageStackView stack={stack} wrapPage={wrapPage} />
-    </AppContext.Provider>
+    </BuildContextScope.Provider>
   );
 }
 
-/** The root's state, found from any page's build context. */
-MyApp.of = (context: BuildContext): _MyAppState => context.app;
+/** The root's state, as far as a page may reach it, found from the page's build context. */
+MyApp.of = (context: BuildContext): ThemeModeHolder => context.app;

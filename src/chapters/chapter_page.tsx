@@ -4,11 +4,11 @@
  * page is this one component with its three constants.
  */
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from 'react';
-import { useVantorTheme } from '../app_root';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
 import { prepareDocument } from '../platform/html_renderer/sanitize_document';
 import { UnfocusArea } from '../platform/unfocus_area';
+import { useVantorTheme } from '../vantor/theme_context';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { alignedTop, type BodyVariant } from './chapter_layout';
 import './chapter_page.css';

@@ -3,16 +3,18 @@
 import { useEffect } from 'react';
 import smallIcon from '../../assets/images/_App_Icons_(59).png';
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
-import { useVantorTheme } from '../app_root';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
 import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
 import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
 import { loadAhead } from '../platform/load_ahead';
+import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
+import { reimport } from '../platform/reimport';
+import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import {
   type AnimationInfo,
@@ -26,7 +28,7 @@ import './onboarding_screen_widget.css';
 /** A moment's grace after the welcome's animations end before loading what follows. */
 const PREFETCH_AFTER_ANIMATIONS_MS = 100;
 /** The home screen and all behind it load while the welcome screen shows. */
-const loadHome = () => import('../velorin_subjects/velorin_subjects_widget');
+const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
 
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
   constructor() {
@@ -60,12 +62,8 @@ export function OnboardingScreenWidget() {
     return () => clearTimeout(id);
   }, []);
 
-  const startLearning = async () => {
-    const next = stack.request();
-    if (!next) return;
-    const { VelorinSubjectsWidget } = await loadHome();
-    await next.replaceAll(<VelorinSubjectsWidget />);
-  };
+  const startLearning = () =>
+    openLazily(stack, loadHome, ({ VelorinSubjectsWidget }) => <VelorinSubjectsWidget />, 'replaceAll');
   const dots: ExpandingDotsEffect = {
     dotWidth: 8,
     dotHeight: 8,

@@ -4,12 +4,13 @@
  * construction); the saved mode is one boolean in the preferences store.
  */
 import type { Color } from '../platform/color';
+import type { Brightness } from '../platform/device_brightness';
 import { openPreferencesStore, type PreferencesStore } from '../platform/preferences_store';
 import type { TextStyle } from '../platform/text_style';
 import { webFont } from '../platform/web_fonts';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 export type DeviceSize = 'mobile' | 'tablet' | 'desktop';
 
 /** Where the theme mode is kept: true for dark, false for light, absent for system. */
