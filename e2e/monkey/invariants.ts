@@ -33,6 +33,7 @@ function quiet(explain: boolean): boolean | string {
     if (!document.querySelector('.vt-page')) return 'no page yet';
     const checks: [string, string][] = [
       ['.vt-splash, #boot-splash', 'the splash picture shows'],
+      ['.vt-page-stack[data-navigation="pending"]', "a page's code loads"],
       ['.vt-page:not([data-phase="shown"])', 'a page comes or goes'],
       ['[data-animated]:not([data-animation-status="completed"])', 'a page-load animation runs'],
       ['[data-animating]', 'a pager glides'],

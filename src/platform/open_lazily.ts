@@ -23,6 +23,7 @@ export async function openLazily<M>(
   try {
     loaded = await load();
   } catch (error) {
+    next.cancel();
     console.error(error);
     return;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, PageStack } from './page_stack';
+import { type HistoryPort, PageStack, type PendingNavigation } from './page_stack';
 
 /** A browser history in memory: entries with their depths, and traversals that land later, as the browser's do. */
 class MemoryHistory implements HistoryPort {
@@ -185,5 +185,32 @@ describe('page stack and moves of its own that land nowhere', () => {
     history.back();
     await settle(stack, history);
     expect(pages(stack)).toEqual(['welcome', 'home']);
+  });
+});
+
+describe('page stack and navigations that wait for their page', () => {
+  it.each([
+    ['made', (next: PendingNavigation<string>) => void next.push('about'), false],
+    ['given up', (next: PendingNavigation<string>) => next.cancel(), false],
+    ['still waiting', () => {}, true],
+  ])('counts a request as pending only while it waits and can still be made: %s', async (_, end, pending) => {
+    const history = new MemoryHistory();
+    const stack = connected('home', history);
+    const next = stack.request();
+    if (!next) throw new Error('refused');
+    expect(stack.navigationPending).toBe(true);
+    end(next);
+    expect(stack.navigationPending).toBe(pending);
+  });
+
+  it('no longer counts a request another move has overtaken', async () => {
+    const history = new MemoryHistory();
+    const stack = connected('home', history);
+    const late = stack.request();
+    void stack.push('modules');
+    expect(stack.navigationPending).toBe(false);
+    await settle(stack, history);
+    void late?.push('chapter');
+    expect(pages(stack)).toEqual(['home', 'modules']);
   });
 });

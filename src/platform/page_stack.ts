@@ -51,6 +51,8 @@ type Listener = () => void;
 export interface PendingNavigation<P> {
   push(page: P): Promise<void>;
   replaceAll(page: P): Promise<void>;
+  /** Gives the request up: the next page could not be had. */
+  cancel(): void;
 }
 
 export class PageStack<P> {
@@ -67,6 +69,8 @@ export class PageStack<P> {
   private expectedDepth: number | null = null;
   private connected = false;
   private rewound = false;
+  /** Navigations asked for and not yet made or given up, each with the version it was asked at. */
+  private readonly waiting = new Set<{ readonly asked: number }>();
   /** Back actions that arrived during a transition, run once it ends. */
   private pendingPops = 0;
   private snapshot: readonly PageEntry<P>[] = [];
@@ -139,10 +143,32 @@ export class PageStack<P> {
     if (this.transitioning) return null;
     const asked = this.version;
     const stillCurrent = () => this.version === asked;
-    return {
-      push: (page) => (stillCurrent() ? this.push(page) : Promise.resolve()),
-      replaceAll: (page) => (stillCurrent() ? this.replaceAll(page) : Promise.resolve()),
+    const waiting = { asked };
+    const close = () => {
+      if (this.waiting.delete(waiting)) this.notify();
     };
+    this.waiting.add(waiting);
+    this.notify();
+    return {
+      push: (page) => {
+        close();
+        return stillCurrent() ? this.push(page) : Promise.resolve();
+      },
+      replaceAll: (page) => {
+        close();
+        return stillCurrent() ? this.replaceAll(page) : Promise.resolve();
+      },
+      cancel: close,
+    };
+  }
+
+  /**
+   * True while a navigation asked for at a tap waits for its page's code and
+   * will still be made: one that another move has overtaken no longer counts.
+   */
+  get navigationPending(): boolean {
+    for (const { asked } of this.waiting) if (asked === this.version) return true;
+    return false;
   }
 
   /** Pops the top page through the history, exactly as the system back action does. */
@@ -266,6 +292,11 @@ export class PageStack<P> {
   private publish(): void {
     this.version += 1;
     this.snapshot = this.entriesOf(this.records);
+    this.notify();
+  }
+
+  /** Tells the listeners without counting a change of the stack: a waiting navigation is not overtaken by it. */
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -151,6 +151,12 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
 /** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */
 export const PAGE_LOAD_DURATION_MS = 600;
 
+/**
+ * When a page may start loading what comes after it: its page-load animations
+ * over, and a moment's grace, so the loading never costs them a frame.
+ */
+export const AFTER_PAGE_LOAD_MS = PAGE_LOAD_DURATION_MS + 100;
+
 export function riseAndFadeIn(curve: Curve, dy: number, hideBeforeStart: boolean): AnimationInfo {
   return new AnimationInfo(
     curve,

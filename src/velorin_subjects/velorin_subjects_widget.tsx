@@ -8,7 +8,7 @@ import { cssColor, TRANSPARENT } from '../platform/color';
 import { easeInOut, elasticOut } from '../platform/curves';
 import { FontAwesomeIcons, Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
-import { loadAhead } from '../platform/load_ahead';
+import { loadAhead, useLoadAhead } from '../platform/load_ahead';
 import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
@@ -17,7 +17,12 @@ import { Divider, type ShadowSpec, Surface } from '../platform/surface';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { useBuildContext, useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
-import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
+import {
+  AFTER_PAGE_LOAD_MS,
+  type AnimationInfo,
+  PageLoadAnimationsState,
+  riseAndFadeIn,
+} from '../vantor/vantor_animations';
 import { VantorIconButton } from '../vantor/vantor_icon_button';
 import type { AppThemeMode } from '../vantor/vantor_theme';
 import { setDarkModeSetting } from '../vantor/vantor_util';
@@ -60,6 +65,8 @@ export function VelorinSubjectsWidget() {
   const context = useBuildContext();
   const theme = useVantorTheme();
   const stack = usePageStack();
+  // The module list is where most readers go next: at hand by the time they tap.
+  useLoadAhead(loadModules, AFTER_PAGE_LOAD_MS);
 
   const openGallery = () => openLazily(stack, loadGallery, ({ AppScreenshotsWidget }) => <AppScreenshotsWidget />);
   const openAbout = () => openLazily(stack, loadAbout, ({ InfoPageWidget }) => <InfoPageWidget />);
