@@ -23,7 +23,7 @@ import './info_page_widget.css';
 const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
 
 const BACK_CHEVRON_COLOR = 0xff57636c;
-/** The toolkit's standard card elevation. */
+/** A card lifted just off the page: one step of shadow. */
 const CARD_ELEVATION = 1;
 
 export const ABOUT_TEXT =

@@ -34,7 +34,7 @@ export interface VantorExpandedImageViewProps {
 
 const CLOSE_ICON_SIZE = 32;
 const CLOSE_ICON_COLOR = 0xffffffff;
-/** The toolkit's icon button: a 48 × 48 tap target around the icon. */
+/** A 48 × 48 tap target around the close icon: the smallest a finger hits reliably. */
 const CLOSE_BUTTON_RADIUS = 24;
 /** Two taps count as a double tap when this close in time and place. */
 const DOUBLE_TAP_MS = 300;

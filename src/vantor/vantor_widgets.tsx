@@ -41,7 +41,7 @@ export const DEFAULT_BUTTON_RADIUS = 8;
 export const BUSY_RING_SIZE = 23;
 /** The ring colour when the label style has none. */
 const BUSY_RING_FALLBACK: Color = 0xffffffff;
-/** The toolkit's standard stroke for a circular progress ring. */
+/** The busy ring's stroke: the rings of the app are all drawn at 4. */
 const BUSY_RING_STROKE = 4;
 /** The smallest size a label shrinks to before it ends in an ellipsis. */
 const LABEL_MIN_FONT_SIZE = 12;
