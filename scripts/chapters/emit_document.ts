@@ -3,7 +3,7 @@
  * text the app ships, in the closed subset the validator holds it to.
  */
 import { createHash } from 'node:crypto';
-import { CANONICAL_FIGURE_HOST, type DocumentProfile, uploadFolderFor } from '../../src/chapters/document_profiles';
+import { CANONICAL_FIGURE_HOST, type DocumentProfile, uploadFolderFor } from './document_profiles';
 import {
   BOLD_SPAN_STYLE,
   BOX_SIZING,
@@ -16,7 +16,7 @@ import {
   LIST_STYLE,
   paragraphStyle,
   runSpanStyle,
-} from '../../src/chapters/validate_document';
+} from './validate_document';
 import { type Block, type Inline, NBSP } from './vdoc';
 
 export interface FigureRef {
