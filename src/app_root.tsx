@@ -16,6 +16,7 @@ import {
 import splashImage from '../assets/images/Copy_of_Welcome_to_(37).png';
 import { cssColor } from './platform/color';
 import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
+import { createEmitter } from './platform/emitter';
 import { browserHistory, PageStack } from './platform/page_stack';
 import { type AppPageStack, PageStackView } from './platform/page_stack_view';
 import { followPalette } from './platform/status_bar';
@@ -37,13 +38,11 @@ export const SPLASH_DURATION_MS = 1000;
 /** Localization delegates, the app's own first. */
 export const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
 
-type Listener = () => void;
-
 /** The root's state: created once, lives as long as the app runs. */
 export class _MyAppState implements ThemeModeHolder {
   currentThemeMode: AppThemeMode;
   showSplashImage = true;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private version = 0;
 
@@ -80,16 +79,13 @@ export class _MyAppState implements ThemeModeHolder {
     };
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   getVersion = (): number => this.version;
 
   private changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -3,11 +3,10 @@
  * the frame loop. Listeners hear every change of value and status.
  */
 import type { Curve } from './curves';
-import { onFrame } from './frame_loop';
+import { createEmitter, type Listener } from './emitter';
+import { tween } from './frame_loop';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
-
-export type Listener = () => void;
 
 /** Something that owns controllers and releases them with itself (a page's state). */
 export interface TickerProvider {
@@ -17,9 +16,8 @@ export interface TickerProvider {
 export class AnimationController {
   private linearValue = 0;
   private runStatus: AnimationStatus = 'dismissed';
-  private startedAt: number | undefined;
   private stopTicking: (() => void) | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
   constructor(
     readonly durationMs: number,
     vsync?: TickerProvider,
@@ -36,8 +34,7 @@ export class AnimationController {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Runs from 0 to 1; the status is `forward` at once. */
@@ -45,7 +42,7 @@ export class AnimationController {
     this.stop();
     this.linearValue = 0;
     this.runStatus = 'forward';
-    this.notify();
+    this.changes.emit();
     this.tickFromHere();
   }
 
@@ -60,25 +57,20 @@ export class AnimationController {
     this.stopTicking = undefined;
   }
 
+  /** Runs the rest of the way to 1, in the share of the duration that is left. */
   private tickFromHere(): void {
-    this.startedAt = undefined;
-    this.stopTicking = onFrame((now) => this.tick(now));
-  }
-
-  private tick(now: number): void {
-    // The first frame after the request counts as the moment the run stood at its value.
-    this.startedAt ??= now - this.linearValue * this.durationMs;
-    const progress = this.durationMs <= 0 ? 1 : Math.min(1, (now - this.startedAt) / this.durationMs);
-    this.linearValue = progress;
-    if (progress >= 1) {
-      this.runStatus = 'completed';
-      this.stop();
-    }
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    const from = this.linearValue;
+    this.stopTicking = tween({
+      durationMs: this.durationMs * (1 - from),
+      onUpdate: (k) => {
+        this.linearValue = from + (1 - from) * k;
+        if (k >= 1) {
+          this.runStatus = 'completed';
+          this.stopTicking = undefined;
+        }
+        this.changes.emit();
+      },
+    });
   }
 }
 

@@ -7,6 +7,7 @@
  * back, Android's back button) pops the top page, and on the only page leaves
  * the app.
  */
+import { createEmitter } from './emitter';
 
 export type RouteKind = 'page' | 'fade';
 export type PagePhase = 'entering' | 'shown' | 'exiting';
@@ -45,8 +46,6 @@ interface Slot<P> {
   removeOthersOnArrival: boolean;
 }
 
-type Listener = () => void;
-
 /** A navigation asked for at a tap and made once the next page's code is at hand. */
 export interface PendingNavigation<P> {
   push(page: P): Promise<void>;
@@ -58,7 +57,7 @@ export interface PendingNavigation<P> {
 export class PageStack<P> {
   private records: Slot<P>[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
   /** Pages that sit in the history beyond the root entry. */
   private depth = 0;
   /**
@@ -112,10 +111,7 @@ export class PageStack<P> {
     return this.records.some((r) => r.phase !== 'shown');
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Pushes an opaque page; settles when that page is popped (or removed). */
   push(page: P): Promise<void> {
@@ -297,7 +293,7 @@ export class PageStack<P> {
 
   /** Tells the listeners without counting a change of the stack: a waiting navigation is not overtaken by it. */
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -5,7 +5,8 @@
  * of the box, where the picture's transform has its origin.
  */
 import { type Curve, cubicBezier } from './curves';
-import { onFrame } from './frame_loop';
+import { createEmitter } from './emitter';
+import { tween } from './frame_loop';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 3;
@@ -33,8 +34,6 @@ export interface ZoomState {
   readonly y: number;
 }
 
-type Listener = () => void;
-
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 export class ZoomController {
@@ -45,7 +44,7 @@ export class ZoomController {
   private anchor: Point | undefined;
   private lastOrigin: Point = { x: 0, y: 0 };
   private stopSpring: (() => void) | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
 
   get scale(): number {
     return this.state.scale;
@@ -67,10 +66,7 @@ export class ZoomController {
     return this.stopSpring !== undefined;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** The size of the box the picture is fitted to. */
   setViewport(width: number, height: number): void {
@@ -106,7 +102,7 @@ export class ZoomController {
     this.anchor = undefined;
     const closes = closesOnScaleEnd(this.state.scale);
     if (!closes) this.springTo(this.restingState(this.lastOrigin));
-    this.notify();
+    this.changes.emit();
     return closes;
   }
 
@@ -152,17 +148,17 @@ export class ZoomController {
     this.cancelSpring();
     const from = this.state;
     if (from.scale === target.scale && from.x === target.x && from.y === target.y) return;
-    let startedAt: number | undefined;
-    this.stopSpring = onFrame((now) => {
-      startedAt ??= now;
-      const t = Math.min(1, (now - startedAt) / SPRING_BACK_MS);
-      const k = springCurve(t);
-      if (t >= 1) this.cancelSpring();
-      this.set({
-        scale: from.scale + (target.scale - from.scale) * k,
-        x: from.x + (target.x - from.x) * k,
-        y: from.y + (target.y - from.y) * k,
-      });
+    this.stopSpring = tween({
+      durationMs: SPRING_BACK_MS,
+      curve: springCurve,
+      onUpdate: (k) => {
+        if (k >= 1) this.stopSpring = undefined;
+        this.set({
+          scale: from.scale + (target.scale - from.scale) * k,
+          x: from.x + (target.x - from.x) * k,
+          y: from.y + (target.y - from.y) * k,
+        });
+      },
     });
   }
 
@@ -173,10 +169,6 @@ export class ZoomController {
 
   private set(state: ZoomState): void {
     this.state = state;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

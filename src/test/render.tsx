@@ -44,8 +44,3 @@ afterEach(() => {
   // stack marked would read as a reload on a page above the root.
   history.replaceState(null, '');
 });
-
-/** Resolves after the browser has painted the next frame. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
