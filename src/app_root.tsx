@@ -27,16 +27,16 @@ import './app_root.css';
 import './platform/safe_area.css';
 
 /** The label the operating system shows for the running app. */
-export const APP_TITLE = 'Velorin';
+const APP_TITLE = 'Velorin';
 
 /** The splash picture index.html paints before the code has loaded. */
 const BOOT_SPLASH_ID = 'boot-splash';
 
 /** How long the splash picture shows, from the root's first insertion. */
-export const SPLASH_DURATION_MS = 1000;
+const SPLASH_DURATION_MS = 1000;
 
 /** Localization delegates, the app's own first. */
-export const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
+const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
 
 /** The root's state: created once, lives as long as the app runs. */
 export class _MyAppState implements ThemeModeHolder {

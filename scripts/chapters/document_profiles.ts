@@ -153,7 +153,7 @@ function chapterAt(position: number): ChapterFacts {
 export { CANONICAL_FIGURE_HOST } from '../../app.config.mjs';
 
 /** Upload folders: positions 1–16 keep their figures in the first, 17–36 in the second. */
-export const UPLOAD_FOLDERS = ['1658012', '1658140'] as const;
+const UPLOAD_FOLDERS = ['1658012', '1658140'] as const;
 
 export function uploadFolderFor(position: number): string {
   return position <= 16 ? UPLOAD_FOLDERS[0] : UPLOAD_FOLDERS[1];

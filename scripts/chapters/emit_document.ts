@@ -48,7 +48,7 @@ export function figureFileName(dir: string, n: number): string {
   return `2000_${hex}.png`;
 }
 
-export function figureRef(profile: DocumentProfile, n: number, width: number): FigureRef {
+function figureRef(profile: DocumentProfile, n: number, width: number): FigureRef {
   const folder = uploadFolderFor(profile.position);
   const name = figureFileName(profile.dir, n);
   return {
@@ -61,7 +61,7 @@ export function figureRef(profile: DocumentProfile, n: number, width: number): F
   };
 }
 
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

@@ -27,6 +27,7 @@ import './onboarding_screen_widget.css';
 /** The home screen and all behind it load while the welcome screen shows. */
 const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
 
+/** The welcome screen's companion state: its page-load animations and its pager. @public */
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
   constructor() {
     super(

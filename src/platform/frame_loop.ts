@@ -18,7 +18,7 @@ function tick(now: number): void {
 }
 
 /** Calls `callback` on every frame until the returned function is called. */
-export function onFrame(callback: FrameCallback): () => void {
+function onFrame(callback: FrameCallback): () => void {
   subscribers.add(callback);
   if (frame === 0) frame = requestAnimationFrame(tick);
   return () => {

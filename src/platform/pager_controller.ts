@@ -11,7 +11,7 @@ import { tween } from './frame_loop';
 /** How long a programmatic move to another page takes (a dot tap, a key press). */
 export const PAGE_ANIMATION_MS = 500;
 /** How long the pager takes to come to rest on a page after the finger lifts. */
-export const SETTLE_MS = 300;
+const SETTLE_MS = 300;
 /** Past the first or last page the content follows the finger at this fraction, so the edge is felt. */
 const OVERSCROLL_RESISTANCE = 1 / 3;
 /** A release that slows into place, like the platform's own scroll views. */

@@ -8,7 +8,7 @@
 import { createEmitter, type Listener } from './emitter';
 
 /** The browser's default font size at 100 %: 16 CSS pixels. */
-export const BASE_FONT_SIZE_PX = 16;
+const BASE_FONT_SIZE_PX = 16;
 
 /** A size given in logical pixels at the default text size, as CSS that follows the reader's text size. */
 export function scaledFontSize(px: number): string {

@@ -8,12 +8,12 @@ import { type Curve, cubicBezier } from './curves';
 import { createEmitter } from './emitter';
 import { tween } from './frame_loop';
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 3;
+const MIN_SCALE = 1;
+const MAX_SCALE = 3;
 /** A pinch that ends below this scale closes the view instead of springing back. */
-export const DISMISS_SCALE = 0.3;
+const DISMISS_SCALE = 0.3;
 /** Time for the picture to spring back into the allowed scales. */
-export const SPRING_BACK_MS = 250;
+const SPRING_BACK_MS = 250;
 /** Scales this close to 1 count as the fitted size (a pinch rarely lands exactly on it). */
 const FITTED_EPSILON = 1e-3;
 const springCurve: Curve = cubicBezier(0.2, 0, 0, 1);

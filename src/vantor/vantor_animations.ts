@@ -72,7 +72,7 @@ export class AnimationInfo {
 }
 
 /** The reader's setting at this moment: the full movement, or only a short fade. */
-export function currentMotionMode(): MotionMode {
+function currentMotionMode(): MotionMode {
   return prefersReducedMotion() ? 'fade' : 'full';
 }
 
@@ -81,6 +81,7 @@ export function currentMotionMode(): MotionMode {
  * view; does not start it. In `fade` mode the controller runs the short
  * linear fade instead of the entry's own duration and curve: a bouncing or
  * overshooting curve would make the opacity flicker.
+ * @public
  */
 export function createAnimation(entry: AnimationInfo, vsync: TickerOwner, motion: MotionMode = 'full'): void {
   const fade = motion === 'fade';
@@ -149,7 +150,7 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
 }
 
 /** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */
-export const PAGE_LOAD_DURATION_MS = 600;
+const PAGE_LOAD_DURATION_MS = 600;
 
 /**
  * When a page may start loading what comes after it: its page-load animations

@@ -50,7 +50,7 @@ const SHARED = {
   white: 0xffffffff,
 } as const;
 
-export const LIGHT_COLORS: PaletteColors = {
+const LIGHT_COLORS: PaletteColors = {
   ...SHARED,
   primaryBackground: 0xffffffff,
   secondaryBackground: 0xffffffff,
@@ -59,7 +59,7 @@ export const LIGHT_COLORS: PaletteColors = {
   customColor1: 0xff2fb73c,
 };
 
-export const DARK_COLORS: PaletteColors = {
+const DARK_COLORS: PaletteColors = {
   ...SHARED,
   primaryBackground: 0xff1a1f24,
   secondaryBackground: 0xff101213,
@@ -235,5 +235,7 @@ export abstract class Typography {
 }
 
 export class MobileTypography extends Typography {}
+/** Named by the app's design beside the mobile typography, though no screen size picks it today. @public */
 export class TabletTypography extends Typography {}
+/** Named by the app's design beside the mobile typography, though no screen size picks it today. @public */
 export class DesktopTypography extends Typography {}

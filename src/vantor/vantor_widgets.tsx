@@ -35,10 +35,10 @@ export interface VTButtonOptions {
   readonly borderSide: BorderSide;
 }
 
-export const DEFAULT_BUTTON_ELEVATION = 2;
-export const DEFAULT_BUTTON_RADIUS = 8;
+const DEFAULT_BUTTON_ELEVATION = 2;
+const DEFAULT_BUTTON_RADIUS = 8;
 /** The busy ring's box. */
-export const BUSY_RING_SIZE = 23;
+const BUSY_RING_SIZE = 23;
 /** The ring colour when the label style has none. */
 const BUSY_RING_FALLBACK: Color = 0xffffffff;
 /** The busy ring's stroke: the rings of the app are all drawn at 4. */
