@@ -33,27 +33,16 @@ const ABOUT_LINKS: SpecifiedContrast[] = ['.vt-about-link', '.vt-about-visit'].m
   colours: /foreground color: #4b39ef, background color: #101213/,
 }));
 
-/** Runs `work` while the splash's one-second timer is held back, then lets it fire. */
+/** Runs `work` while the page's clock stands still, so the splash's timer cannot fire; then lets time run. */
 async function holdingTheSplash(page: Page, work: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    const realSetTimeout = window.setTimeout.bind(window);
-    const held: Array<() => void> = [];
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if (delay === 1000 && typeof handler === 'function') {
-        held.push(() => handler(...args));
-        return 0;
-      }
-      return realSetTimeout(handler, delay, ...args);
-    }) as typeof window.setTimeout;
-    (window as unknown as { releaseSplash: () => void }).releaseSplash = () => {
-      for (const fire of held.splice(0)) fire();
-    };
-  });
+  const start = new Date('2026-01-01T08:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto('/');
   await expect(page.locator('.vt-page .vt-splash-image')).toBeVisible();
   await work();
   await expect(page.locator('.vt-page .vt-splash-image')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+  await page.clock.resume();
   // What was held was the splash: the welcome screen takes its place.
   await expect(page.getByRole('button', { name: 'Start learning' })).toBeVisible();
 }

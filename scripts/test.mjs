@@ -38,11 +38,11 @@ function run(label, script, prefixed) {
   });
 }
 
-/** Ends every stage still running, with the processes each one started. */
+/** Ends every stage still running. SIGINT, as from the terminal: Playwright then stops its web server too. */
 function stopAll() {
   for (const child of children) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid, 'SIGINT');
     } catch {
       // Already gone.
     }

@@ -72,6 +72,8 @@ export class ZoomController {
   setViewport(width: number, height: number): void {
     this.width = width;
     this.height = height;
+    // A smaller box (the phone turned while zoomed) allows less reach: keep the box covered.
+    if (this.isZoomed && !this.isPinching && !this.isSpringing) this.set(this.clampOffset(this.state));
   }
 
   /** Two fingers are down at `origin` (relative to the box centre). */
