@@ -19,7 +19,7 @@ const FITTED_EPSILON = 1e-3;
 const springCurve: Curve = cubicBezier(0.2, 0, 0, 1);
 
 /** The close rule: strictly below the threshold; exactly 0.3 stays open. */
-export function closesOnScaleEnd(scale: number): boolean {
+function closesOnScaleEnd(scale: number): boolean {
   return scale < DISMISS_SCALE;
 }
 
