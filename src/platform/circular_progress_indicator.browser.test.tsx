@@ -1,7 +1,7 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { emulateReducedMotion } from '../test/reduced_motion';
 import { CircularProgressIndicator, type CircularProgressIndicatorProps } from './circular_progress_indicator';
 
 let root: Root | null = null;
@@ -23,12 +23,6 @@ async function renderRing(props: CircularProgressIndicatorProps): Promise<SVGSVG
   const ring = host.querySelector<SVGSVGElement>('[role="progressbar"]');
   if (!ring) throw new Error('no progress ring');
   return ring;
-}
-
-async function emulateReducedMotion(reduce: boolean) {
-  await cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
-  });
 }
 
 afterEach(async () => {

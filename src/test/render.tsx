@@ -40,7 +40,4 @@ afterEach(() => {
     root.unmount();
     host.remove();
   }
-  // The next test starts its page stack afresh: an entry that this test's
-  // stack marked would read as a reload on a page above the root.
-  history.replaceState(null, '');
 });
