@@ -153,3 +153,27 @@ test('a new version waits for the next launch and never reloads the page being r
     writeFileSync(WORKER_FILE, current);
   }
 });
+
+test('the figures of the very first visit, read before the worker took over, are there offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Not reloaded: this page was never under the worker, and every figure it reads passes it by.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await openModules(page);
+  await openChapter(page, 'Bladder development', 'Bladder Development');
+  await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(3);
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('velorin-figures')).keys()).length))
+    .toBe(3);
+
+  await context.setOffline(true);
+  await page.reload();
+  await openModules(page);
+  await openChapter(page, 'Bladder development', 'Bladder Development');
+  await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(3);
+});

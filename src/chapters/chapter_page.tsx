@@ -11,6 +11,7 @@ import { prepareDocument } from '../platform/html_renderer/sanitize_document';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { alignedTop, type BodyVariant } from './chapter_layout';
+import { useReadingPlace } from './use_reading_place';
 import './chapter_page.css';
 
 const TOP_BAR_ELEVATION = 2;
@@ -52,6 +53,7 @@ function useAlignedPlacement(variant: BodyVariant) {
 export function ChapterPage({ title, document, variant }: ChapterPageProps) {
   const theme = useVantorTheme();
   const { bodyRef, columnRef } = useAlignedPlacement(variant);
+  useReadingPlace(title, columnRef);
   const pageStyle: CSSProperties = { backgroundColor: cssColor(theme.primaryBtnText) };
 
   return (

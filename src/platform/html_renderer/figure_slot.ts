@@ -9,6 +9,7 @@
  * only the bytes themselves can tell that one is incomplete.
  */
 import type { StyleDeclaration } from './document_styles';
+import { keepFigure } from './figure_cache';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
 
@@ -54,6 +55,8 @@ export function createFigureSlot(
   onChange: () => void,
   /** What the image shows, for assistive technology; empty for a decorative one. */
   alt = '',
+  /** The picture's pixel size, when known before it arrives. */
+  size?: readonly [number, number],
 ): FigureSlot {
   const element = document.createElement('span');
   element.className = 'html-document__figure';
@@ -62,7 +65,13 @@ export function createFigureSlot(
   element.style.setProperty('margin-left', 'auto');
   element.style.setProperty('margin-right', 'auto');
   // Without a width of its own the figure takes the image's size, capped by the text width.
-  if (style.some(({ property }) => property === 'width')) element.classList.add('html-document__figure--sized');
+  const sized = style.some(({ property }) => property === 'width');
+  if (sized) element.classList.add('html-document__figure--sized');
+  // A figure of known shape holds its final box from the start, loading or failed, so no text moves.
+  if (sized && size && size[0] > 0 && size[1] > 0) {
+    element.classList.add('html-document__figure--reserved');
+    element.style.setProperty('aspect-ratio', `${size[0]} / ${size[1]}`);
+  }
   const indicatorTarget = document.createElement('span');
   indicatorTarget.className = 'html-document__figure-indicator';
 
@@ -104,6 +113,8 @@ export function createFigureSlot(
       }
       element.append(loading);
       show('loaded');
+      // Only a figure that decoded is worth keeping for offline reading.
+      if (requestUrl) void keepFigure(requestUrl, data);
     };
     loading.onerror = () => {
       release();
