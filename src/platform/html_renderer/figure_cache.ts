@@ -9,8 +9,25 @@
 export const FIGURE_CACHE = 'velorin-figures';
 
 /** Whether a service worker stands between this page and the network. */
-function controlled(): boolean {
+export function controlled(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/** Files a figure's bytes under its address; throws what the cache throws (a full disk among them). */
+export async function putFigure(url: string, data: Blob): Promise<void> {
+  const cache = await caches.open(FIGURE_CACHE);
+  const headers = { 'Content-Type': data.type || 'image/png', 'Content-Length': String(data.size) };
+  await cache.put(url, new Response(data, { status: 200, headers }));
+}
+
+/** Whether the figure at `url` is in the offline copy; false wherever there is no cache to ask. */
+export async function isFigureKept(url: string): Promise<boolean> {
+  if (typeof caches === 'undefined') return false;
+  try {
+    return (await (await caches.open(FIGURE_CACHE)).match(url)) !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -21,9 +38,7 @@ function controlled(): boolean {
 export async function keepFigure(url: string, data: Blob): Promise<void> {
   if (controlled() || typeof caches === 'undefined') return;
   try {
-    const cache = await caches.open(FIGURE_CACHE);
-    const headers = { 'Content-Type': data.type || 'image/png', 'Content-Length': String(data.size) };
-    await cache.put(url, new Response(data, { status: 200, headers }));
+    await putFigure(url, data);
   } catch (error) {
     console.info('A figure could not be kept for offline reading:', error);
   }

@@ -10,6 +10,7 @@
  */
 import type { StyleDeclaration } from './document_styles';
 import { keepFigure } from './figure_cache';
+import { figureFetchStarted } from './figure_traffic';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
 
@@ -22,7 +23,7 @@ function startsWith(bytes: Uint8Array, expected: readonly number[]): boolean {
 }
 
 /** True for bytes that begin as a PNG but stop before its end; anything else is left to the decoder. */
-async function isCutOffPng(data: Blob): Promise<boolean> {
+export async function isCutOffPng(data: Blob): Promise<boolean> {
   const head = new Uint8Array(await data.slice(0, PNG_SIGNATURE.length).arrayBuffer());
   if (!startsWith(head, PNG_SIGNATURE)) return false;
   const tail = new Uint8Array(await data.slice(-PNG_END.length).arrayBuffer());
@@ -77,7 +78,13 @@ export function createFigureSlot(
 
   let state: FigureState = requestUrl ? 'loading' : 'failed';
   /** The running download: its abort handle, and the picture once it is being decoded. */
-  let running: { abort: AbortController; image?: HTMLImageElement; address?: string } | null = null;
+  let running: {
+    abort: AbortController;
+    /** Counts the download done for the work that gives way to page figures. */
+    finished: () => void;
+    image?: HTMLImageElement;
+    address?: string;
+  } | null = null;
 
   const show = (next: FigureState) => {
     state = next;
@@ -88,9 +95,10 @@ export function createFigureSlot(
 
   const release = () => {
     if (!running) return;
-    const { abort, image, address } = running;
+    const { abort, finished, image, address } = running;
     running = null;
     abort.abort();
+    finished();
     if (image) {
       image.onload = null;
       image.onerror = null;
@@ -136,7 +144,7 @@ export function createFigureSlot(
     },
     start() {
       if (state !== 'loading' || running || !requestUrl) return;
-      const download = { abort: new AbortController() };
+      const download = { abort: new AbortController(), finished: figureFetchStarted() };
       running = download;
       fetchFigure(requestUrl, download.abort.signal).then(
         (data) => {
