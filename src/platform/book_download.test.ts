@@ -113,12 +113,7 @@ describe('the whole-book download', () => {
 
   it.each<[string, (url: string) => KeepOutcome | Error, string, number]>([
     // A full disk: one log line, nothing more is asked of the host.
-    [
-      'no space left',
-      () => Object.assign(new Error('full'), { name: 'QuotaExceededError' }),
-      'no-space',
-      2,
-    ],
+    ['no space left', () => Object.assign(new Error('full'), { name: 'QuotaExceededError' }), 'no-space', 2],
     // No network: the launch stops, the next one tries again.
     ['the network gone', () => new TypeError('Failed to fetch'), 'offline', 2],
     // A figure the host cannot give is passed over; the rest are kept.
