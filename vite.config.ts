@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,6 +20,38 @@ function bindFigureHost(figureHost: string): Plugin {
       return { code: code.split(`${CANONICAL_FIGURE_HOST}/uploads/`).join(`${figureHost}/uploads/`), map: null };
     },
   };
+}
+
+/**
+ * Each figure's pixel size, by its path on the figure host, read from the PNGs
+ * the manifest lists: the renderer reserves a figure's box before its picture
+ * arrives, so text never moves under the reader.
+ */
+function figureSizes(): Record<string, [number, number]> {
+  const root = new URL('./figures/', import.meta.url);
+  let manifest: { figures: { png: string }[] };
+  try {
+    manifest = JSON.parse(readFileSync(new URL('manifest.json', root), 'utf8'));
+  } catch {
+    return {};
+  }
+  const sizes: Record<string, [number, number]> = {};
+  const header = Buffer.alloc(24);
+  for (const { png } of manifest.figures) {
+    let fd: number | undefined;
+    try {
+      fd = openSync(new URL(png, root), 'r');
+      // The IHDR chunk comes first: width and height as big-endian words at bytes 16 and 20.
+      if (readSync(fd, header, 0, 24, 0) === 24 && header.toString('latin1', 12, 16) === 'IHDR') {
+        sizes[`/${png}`] = [header.readUInt32BE(16), header.readUInt32BE(20)];
+      }
+    } catch {
+      // A figure the build cannot read keeps the renderer's behaviour for unknown figures.
+    } finally {
+      if (fd !== undefined) closeSync(fd);
+    }
+  }
+  return sizes;
 }
 
 /** Scripts only from the app itself; pictures only from the app and the figure host. */
@@ -124,6 +157,7 @@ export default defineConfig(({ mode }) => {
               urlPattern: new RegExp(`^${figureHost.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/uploads/`),
               handler: 'CacheFirst',
               options: {
+                // The page files figures it fetched before the worker took over under the same name.
                 cacheName: 'velorin-figures',
                 // Every chapter's figures fit; a full disk gives the space back rather than failing.
                 expiration: { maxEntries: 200, purgeOnQuotaError: true },
@@ -137,6 +171,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __FIGURE_HOST__: JSON.stringify(figureHost),
       __BLOG_ADDRESS__: JSON.stringify(blogAddress),
+      __FIGURE_SIZES__: JSON.stringify(figureSizes()),
       // The end-to-end build keeps React's development checks (StrictMode's among them) in an
       // otherwise production build, so the suite runs every lifecycle the way development does.
       ...(env.VELORIN_REACT_CHECKS === '1' ? { 'process.env.NODE_ENV': JSON.stringify('development') } : {}),

@@ -3,13 +3,14 @@
 // Prints one table and writes the full samples to bench/results/<stamp>.json.
 //
 //   node bench/run.mjs [--runs N] [--only id,id] [--skip-build]
-//   (ids: splash, cards, chapter, dark, gallery, leaks, offline, lighthouse, hostile)
+//   (ids: splash, cards, chapter, dark, gallery, leaks, offline, lighthouse, hostile, book)
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { launchBrowser } from './browser.mjs';
+import { measureBook } from './figures/book.mjs';
 import { measureChapter } from './figures/chapter.mjs';
 import { measureDarkMode } from './figures/dark_mode.mjs';
 import { measureGallery } from './figures/gallery.mjs';
@@ -40,6 +41,7 @@ const FIGURES = [
   ['offline', measureOffline],
   ['lighthouse', measureLighthouse],
   ['hostile', measureHostile],
+  ['book', measureBook],
 ];
 
 const { values } = parseArgs({

@@ -75,14 +75,23 @@ async function expectTheAppGoesOn(page: Page): Promise<void> {
   for (const figure of await figures.all()) await expect(figure).toHaveAttribute('data-state', 'loaded');
 }
 
-/** An empty place: no picture, no broken-image icon, no height. */
+/**
+ * An empty place: no picture, no broken-image icon; the box the figure would have filled, at its
+ * shape, when the build knows the figure (so nothing below it moves), else no height at all.
+ */
 async function expectEmptyPlaces(page: Page, count: number): Promise<void> {
   const figures = topPage(page).locator('.html-document__figure');
   await expect(figures).toHaveCount(count);
   for (const figure of await figures.all()) {
     await expect(figure).toHaveAttribute('data-state', 'failed');
     await expect(figure.locator('img, [role="progressbar"]')).toHaveCount(0);
-    expect(await figure.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    const { width, height, shape } = await figure.evaluate((el) => ({
+      width: (el as HTMLElement).offsetWidth,
+      height: (el as HTMLElement).offsetHeight,
+      shape: (el as HTMLElement).style.aspectRatio,
+    }));
+    const [w, h] = shape ? shape.split('/').map(Number) : [1, 0];
+    expect(height).toBeCloseTo((width * (h as number)) / (w as number), 0);
   }
 }
 

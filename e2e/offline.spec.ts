@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, FIGURE_HOST, test } from './fixtures';
 import { settle, topPage } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -9,6 +9,32 @@ test.describe.configure({ mode: 'default' });
 
 /** The built worker the preview server hands out (the end-to-end run's own build), read from disk at each request. */
 const WORKER_FILE = new URL('../dist-e2e/sw.js', import.meta.url);
+
+/** Every chapter figure the build knows, by its address on the test figure host. */
+const MANIFEST = JSON.parse(readFileSync(new URL('../figures/manifest.json', import.meta.url), 'utf8')) as {
+  figures: { dir: string; png: string }[];
+};
+const BOOK_FIGURES = MANIFEST.figures.map(({ png }) => `${FIGURE_HOST}/${png}`);
+const figuresOf = (dir: string) =>
+  MANIFEST.figures.filter((f) => f.dir === dir).map(({ png }) => `${FIGURE_HOST}/${png}`);
+
+/** The addresses in the figure cache. */
+function keptFigures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await caches.open('velorin-figures')).keys()).map((r) => r.url));
+}
+
+/** Waits for the background download to have kept every figure of the book. */
+async function wholeBookKept(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const kept = new Set(await keptFigures(page));
+        return BOOK_FIGURES.filter((url) => !kept.has(url)).length;
+      },
+      { message: 'figures of the book not yet kept', timeout: 30_000 },
+    )
+    .toBe(0);
+}
 
 /** The first visit installs the worker; a reload brings the page under it. */
 async function visitOnce(page: Page): Promise<void> {
@@ -45,6 +71,7 @@ test('works offline after the first visit: every screen, chapters read before wi
   await openModules(page);
   await openChapter(page, 'Vaginal development', 'Vaginal Development');
   await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(1);
+  await wholeBookKept(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -53,12 +80,12 @@ test('works offline after the first visit: every screen, chapters read before wi
   await openChapter(page, 'Vaginal development', 'Vaginal Development');
   await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(1);
   await back(page);
-  // Never opened: the text is all there, each figure an empty place.
+  // Never opened: the text is all there, and its figure too, kept with the rest of the book.
   await openChapter(page, 'Uterine tube development', 'Uterine Tube Development');
   const view = topPage(page).locator('.html-document-view');
   await expect(view).toHaveAttribute('data-complete', 'true');
   await expect(view.locator('p')).toHaveCount(6);
-  await expect(view.locator('.html-document__figure')).toHaveAttribute('data-state', 'failed');
+  await expect(view.locator('.html-document__figure')).toHaveAttribute('data-state', 'loaded');
   await back(page);
   await back(page);
 
@@ -152,4 +179,68 @@ test('a new version waits for the next launch and never reloads the page being r
   } finally {
     writeFileSync(WORKER_FILE, current);
   }
+});
+
+test('the figures of the very first visit, read before the worker took over, are there offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Not reloaded: this page was never under the worker, and every figure it reads passes it by.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await openModules(page);
+  await openChapter(page, 'Bladder development', 'Bladder Development');
+  await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(3);
+  const bladder = figuresOf('bladder_development');
+  await expect
+    .poll(async () => {
+      const kept = await keptFigures(page);
+      return bladder.filter((url) => kept.includes(url));
+    })
+    .toEqual(bladder);
+
+  await context.setOffline(true);
+  await page.reload();
+  await openModules(page);
+  await openChapter(page, 'Bladder development', 'Bladder Development');
+  await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(3);
+});
+
+test('after one launch left idle, every chapter opens offline with all its figures; a relaunch keeps what is missing through the worker', async ({
+  page,
+  context,
+}) => {
+  // One launch, nothing opened: the page is not under the worker, so it files the figures itself.
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await wholeBookKept(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+  // Say the launch ended before the longest chapter's figures were in: the next launch, now under
+  // the worker, fetches exactly those.
+  const missing = figuresOf('digestive_system_development');
+  expect(missing).toHaveLength(8);
+  await page.evaluate(async (urls) => {
+    const cache = await caches.open('velorin-figures');
+    for (const url of urls) await cache.delete(url);
+  }, missing);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${FIGURE_HOST}/uploads/`)) asked.push(request.url());
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await wholeBookKept(page);
+  expect([...new Set(asked)].sort()).toEqual([...missing].sort());
+
+  await context.setOffline(true);
+  await page.reload();
+  await openModules(page);
+  await openChapter(page, 'Digestive  development', 'Digestive System Development');
+  await expect(topPage(page).locator('[data-state="loaded"]')).toHaveCount(8);
 });

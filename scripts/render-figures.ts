@@ -10,15 +10,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { figurePng, PIXEL_RATIO, renderSvg } from './figure_check/check_figure';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const FIGURES = join(ROOT, 'figures');
 const SOURCES = join(FIGURES, 'src');
 const MANIFEST = join(FIGURES, 'manifest.json');
 const FONT_DIR = join(ROOT, 'node_modules', 'dejavu-fonts-ttf', 'ttf');
-/** Density the PNGs are rendered at, relative to their CSS width. */
-const PIXEL_RATIO = 2;
 /** Above this a figure costs a reader on a slow connection noticeably; worth a look. */
 const LARGE_PNG_BYTES = 300 * 1024;
 
@@ -47,16 +45,12 @@ function svgSources(): string[] {
     .flatMap((d) => readdirSync(join(SOURCES, d)).map((f) => `${d}/${f}`));
 }
 
-export function renderFigure(svg: string | Buffer, cssWidth: number, fonts: string[]): Buffer {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: PIXEL_RATIO * cssWidth },
-    font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'DejaVu Sans' },
-    logLevel: 'off',
-  });
-  return resvg.render().asPng();
+/** The figure's PNG: rendered, then written as small as it goes with no visible change (see figure_png). */
+export function renderFigure(svg: string | Buffer, cssWidth: number, fonts: string[]): Promise<Buffer> {
+  return figurePng(renderSvg(svg, PIXEL_RATIO * cssWidth, fonts));
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   if (!existsSync(MANIFEST)) {
     console.error('figures/manifest.json is missing: run `npm run chapters` first');
     return 1;
@@ -91,7 +85,7 @@ function main(args: string[]): number {
     }
     let png: Buffer;
     try {
-      png = renderFigure(readFileSync(source), entry.width, fonts);
+      png = await renderFigure(readFileSync(source), entry.width, fonts);
     } catch (error) {
       console.error(`${label}: ${error instanceof Error ? error.message : String(error)}`);
       failed = true;
@@ -110,5 +104,7 @@ function main(args: string[]): number {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = main(process.argv.slice(2));
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
 }

@@ -33,7 +33,7 @@ const APP_TITLE = 'Velorin';
 const BOOT_SPLASH_ID = 'boot-splash';
 
 /** How long the splash picture shows, from the root's first insertion. */
-const SPLASH_DURATION_MS = 1000;
+export const SPLASH_DURATION_MS = 1000;
 
 /** Localization delegates, the app's own first. */
 const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;

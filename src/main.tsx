@@ -3,10 +3,11 @@ import { App as NativeApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _MyAppState, MyApp } from './app_root';
+import { _MyAppState, MyApp, SPLASH_DURATION_MS } from './app_root';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
 import { historyDepth } from './platform/page_stack';
 import { askForPersistentStorage } from './platform/persistent_storage';
+import { PAGE_LOAD_DURATION_MS } from './vantor/vantor_animations';
 import { VantorTheme } from './vantor/vantor_theme';
 
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
@@ -24,6 +25,12 @@ async function registerServiceWorker(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });
+    // Once the app itself is stored, and after the splash and the welcome screen's rise, every
+    // figure of the book follows in the background. Where no worker ever becomes active, nothing does.
+    void navigator.serviceWorker.ready
+      .then(() => import('./platform/offline_book'))
+      .then(({ keepWholeBook }) => keepWholeBook(SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS))
+      .catch((error: unknown) => console.info('The book is not kept for offline reading:', error));
     await askForPersistentStorage();
   } catch (error) {
     console.error('Offline support is unavailable:', error);

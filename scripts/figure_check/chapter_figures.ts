@@ -55,7 +55,7 @@ export function checkChapterFigure(figure: ManifestFigure, fonts = rendererFonts
       problems: [problem],
       smallestShownPx: Number.NaN,
       worstOverlap: Number.NaN,
-      png: null,
+      pixels: null,
     };
   }
   const result = checkFigure(readFileSync(sourcePath, 'utf8'), {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { rendererFonts } from './chapter_figures';
-import { checkFigure, type Rule, renderSvg } from './check_figure';
+import { checkFigure, figurePng, type Rule, renderSvg } from './check_figure';
 import { readFigure } from './figure_model';
 
 const fonts = rendererFonts();
@@ -79,12 +79,17 @@ describe('the figure check', { timeout: 60_000 }, () => {
     expect(line?.box.bottom).toBeCloseTo(bottom, -0.3);
   });
 
-  it('finds a PNG that is not the render of its source, and a source it cannot read', () => {
+  it('finds a PNG that is not the render of its source, and a source it cannot read', async () => {
     const svg = fixture('readable');
-    const fresh = check(svg).png as Buffer;
+    const fresh = await figurePng(renderSvg(svg, 680, fonts.fontFiles));
     expect(check(svg, 340, fresh).problems).toEqual([]);
-    const other = check(fixture('off_canvas')).png as Buffer;
+    // The same picture written by another encoder (plain full colour) is not what the pipeline ships.
+    expect(check(svg, 340, renderSvg(svg, 680, fonts.fontFiles).asPng()).problems.map((p) => p.rule)).toEqual([
+      'stale',
+    ]);
+    const other = await figurePng(renderSvg(fixture('off_canvas'), 680, fonts.fontFiles));
     expect(check(svg, 340, other).problems.map((p) => p.rule)).toEqual(['stale']);
+    expect(check(svg, 340, Buffer.from('not a png')).problems.map((p) => p.rule)).toEqual(['stale']);
     expect(found('<svg xmlns="http://www.w3.org/2000/svg"><text', 340)).toEqual([{ rule: 'source', label: undefined }]);
     expect(
       found(

@@ -7,6 +7,8 @@
 
 import { Resvg } from '@resvg/resvg-js';
 import { DOMParser, type Element, XMLSerializer } from '@xmldom/xmldom';
+import { PNG } from 'pngjs';
+import { type OptimisedPixels, optimisedPixels, optimisePng, straightRgba } from '../figure_png';
 import { type FigureModel, type Label, readFigure } from './figure_model';
 import type { FontMetrics } from './font_metrics';
 import { type Box, distanceToBox, overlapArea, segmentEntersBox, segmentsMeet } from './svg_geometry';
@@ -20,7 +22,7 @@ const MIN_CONTRAST = 4.5;
 /** How far from its label a leader may start, in canvas units: the gap a drawing leaves between text and line. */
 const LEADER_REACH = 8;
 /** Density the PNGs are rendered at, relative to their CSS width. */
-const PIXEL_RATIO = 2;
+export const PIXEL_RATIO = 2;
 /** Share of a label's glyph pixels that may sit on a low-contrast colour (antialiased edges, a crossing line). */
 const LOW_CONTRAST_SHARE = 0.1;
 /** How far a label may reach past the canvas edge before it counts as cut, in canvas units (rounding). */
@@ -41,8 +43,8 @@ export interface FigureResult {
   readonly smallestShownPx: number;
   /** Largest overlap between two labels, as the shorter side of their shared box in canvas units (0 when none). */
   readonly worstOverlap: number;
-  /** The fresh render, at the PNG's size. */
-  readonly png: Buffer | null;
+  /** The fresh render at the PNG's size, as the figure's PNG holds it. */
+  readonly pixels: OptimisedPixels | null;
 }
 
 export interface CheckOptions {
@@ -53,12 +55,45 @@ export interface CheckOptions {
   readonly committedPng?: Buffer;
 }
 
-export function renderSvg(svg: string, widthPx: number, fontFiles: readonly string[]) {
+export function renderSvg(svg: string | Buffer, widthPx: number, fontFiles: readonly string[]) {
   return new Resvg(svg, {
     fitTo: { mode: 'width', value: widthPx },
     font: { loadSystemFonts: false, fontFiles: [...fontFiles], defaultFontFamily: 'DejaVu Sans' },
     logLevel: 'off',
   }).render();
+}
+
+type Rendered = { width: number; height: number; pixels: Buffer };
+
+const straight = (rendered: Rendered) => ({
+  width: rendered.width,
+  height: rendered.height,
+  pixels: straightRgba(rendered.pixels),
+});
+
+/** A render written as the figure's shipped PNG (what `npm run figures` writes). */
+export async function figurePng(rendered: Rendered): Promise<Buffer> {
+  return (await optimisePng(straight(rendered))).png;
+}
+
+/**
+ * Whether `png` holds exactly the pixels of a fresh render, stored as the
+ * figure pipeline stores them. The pixels and the colour type say it; the
+ * deflate stream is the pipeline's own business and takes seconds to redo.
+ */
+function holdsRender(png: Buffer, fresh: OptimisedPixels): boolean {
+  let read: PNG;
+  try {
+    read = PNG.sync.read(png);
+  } catch {
+    return false;
+  }
+  return (
+    read.width === fresh.width &&
+    read.height === fresh.height &&
+    png[25] === fresh.colourType &&
+    Buffer.from(read.data).equals(Buffer.from(fresh.pixels))
+  );
 }
 
 /** The source with every `<text>` taken out: what is behind the labels. */
@@ -276,7 +311,7 @@ export function checkFigure(svg: string, options: CheckOptions): FigureResult {
       problems: [{ rule: 'source', message }],
       smallestShownPx: Number.NaN,
       worstOverlap: Number.NaN,
-      png: null,
+      pixels: null,
     };
   }
   const size = sizeProblems(model, options.cssWidth);
@@ -284,13 +319,14 @@ export function checkFigure(svg: string, options: CheckOptions): FigureResult {
   const problems: Problem[] = [...size.problems, ...layout.problems, ...leaderProblems(model)];
 
   const rendered = renderSvg(svg, PIXEL_RATIO * options.cssWidth, options.fontFiles);
-  const png = rendered.asPng();
+  // The pixels as `npm run figures` stores them, so a committed figure can be held against them.
+  const pixels = optimisedPixels(straight(rendered));
   problems.push(...contrastProblems(model, svg, rendered.pixels, rendered.width, rendered.height, options.fontFiles));
-  if (options.committedPng && !options.committedPng.equals(png)) {
+  if (options.committedPng && !holdsRender(options.committedPng, pixels)) {
     problems.push({
       rule: 'stale',
       message: 'the PNG differs from a fresh render of its source: run `npm run figures`',
     });
   }
-  return { problems, smallestShownPx: size.smallest, worstOverlap: layout.worst, png };
+  return { problems, smallestShownPx: size.smallest, worstOverlap: layout.worst, pixels };
 }

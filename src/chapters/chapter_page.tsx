@@ -3,7 +3,7 @@
  * its document on white, in the page's own scrolling column. Every chapter
  * page is this one component with its three constants.
  */
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, type ReactElement, useRef } from 'react';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
 import { prepareDocument } from '../platform/html_renderer/sanitize_document';
@@ -11,6 +11,7 @@ import { UnfocusArea } from '../platform/unfocus_area';
 import { useVantorTheme } from '../vantor/theme_context';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import type { BodyVariant } from './chapter_table';
+import { useReadingPlace } from './use_reading_place';
 import './chapter_page.css';
 
 const TOP_BAR_ELEVATION = 2;
@@ -23,6 +24,8 @@ export interface ChapterPageProps {
 
 export function ChapterPage({ title, document, variant }: ChapterPageProps) {
   const theme = useVantorTheme();
+  const columnRef = useRef<HTMLElement>(null);
+  useReadingPlace(title, columnRef);
   const pageStyle: CSSProperties = { backgroundColor: cssColor(theme.primaryBtnText) };
 
   return (
@@ -31,7 +34,7 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
       <UnfocusArea className="vt-chapter-body vt-safe-area-below-bar">
         <div className="vt-chapter-frame">
           {/* A document has no control of its own: the column takes the focus so the keyboard can scroll it. */}
-          <section className="vt-chapter-column" data-primary-scroll="" tabIndex={0} aria-label={title}>
+          <section ref={columnRef} className="vt-chapter-column" data-primary-scroll="" tabIndex={0} aria-label={title}>
             <HtmlDocumentView html={document} />
           </section>
         </div>

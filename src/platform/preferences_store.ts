@@ -10,6 +10,9 @@ export interface PreferencesStore {
   /** The boolean under `key`; undefined when absent or not a boolean. */
   getBool(key: string): boolean | undefined;
   setBool(key: string, value: boolean): Promise<void>;
+  /** The text under `key`; undefined when absent. */
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -40,6 +43,11 @@ export async function openPreferencesStore(backend: PreferencesBackend = Prefere
     setBool(key, value) {
       memory.set(key, String(value));
       return backend.set({ key, value: String(value) });
+    },
+    getString: (key) => memory.get(key),
+    setString(key, value) {
+      memory.set(key, value);
+      return backend.set({ key, value });
     },
     remove(key) {
       memory.delete(key);

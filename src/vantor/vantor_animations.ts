@@ -150,7 +150,7 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
 }
 
 /** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */
-const PAGE_LOAD_DURATION_MS = 600;
+export const PAGE_LOAD_DURATION_MS = 600;
 
 /**
  * When a page may start loading what comes after it: its page-load animations

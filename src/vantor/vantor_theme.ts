@@ -82,6 +82,11 @@ export abstract class VantorTheme implements PaletteColors {
     return store;
   }
 
+  /** The store opened at start-up, which the app's other small preferences share; undefined without one. */
+  static get store(): PreferencesStore | undefined {
+    return store;
+  }
+
   /** Forgets the store handle (tests start each case without one). */
   static resetForTesting(): void {
     store = undefined;

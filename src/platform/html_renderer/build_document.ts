@@ -30,6 +30,8 @@ export interface BuiltDocument {
 export interface BuildOptions {
   /** Origin of the only host figures may come from. */
   readonly figureHost: string;
+  /** Pixel sizes of the figures the build knows, by path on the figure host: their boxes are reserved at once. */
+  readonly figureSizes?: Readonly<Record<string, readonly [number, number]>>;
   /** How many top-level blocks to build at once; the rest wait for `buildMore`. All by default. */
   readonly eagerBlocks?: number;
 }
@@ -38,7 +40,7 @@ export const DOCUMENT_CLASS = 'html-document';
 
 export function buildDocument(
   nodes: readonly DocumentNode[],
-  { figureHost, eagerBlocks = Number.POSITIVE_INFINITY }: BuildOptions,
+  { figureHost, figureSizes = {}, eagerBlocks = Number.POSITIVE_INFINITY }: BuildOptions,
 ): BuiltDocument {
   const figures: FigureSlot[] = [];
   const listeners = new Set<() => void>();
@@ -59,11 +61,14 @@ export function buildDocument(
       case 'break':
         return document.createElement('br');
       case 'figure': {
+        const requestUrl = figureRequestUrl(node.src, figureHost);
+        const path = requestUrl ? new URL(requestUrl).pathname : '';
         const slot = createFigureSlot(
-          figureRequestUrl(node.src, figureHost),
+          requestUrl,
           node.style,
           changed,
           figureNames.get(node) ?? '',
+          Object.hasOwn(figureSizes, path) ? figureSizes[path] : undefined,
         );
         figures.push(slot);
         return slot.element;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { FIGURE_CACHE } from './figure_cache';
+import { figuresInFlight } from './figure_traffic';
 import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
 
 const HOST = inject('figureHost');
@@ -94,6 +96,22 @@ describe('figures', () => {
     expect(caption?.getBoundingClientRect().height).toBeGreaterThan(10);
     const names = performance.getEntriesByType('resource').map((entry) => entry.name);
     expect(names.includes(src)).toBe(requested);
+  });
+
+  it('counts as page traffic while it loads, and files what decoded for offline reading', async () => {
+    const slow = `${HOST}/uploads/__delay/300/test/figure.png`;
+    const garbage = `${HOST}/uploads/test/garbage.png`;
+    const cache = await caches.open(FIGURE_CACHE);
+    await Promise.all([cache.delete(slow), cache.delete(garbage)]);
+    const { root } = await mountDocument(chapterDocument(figureParagraph(slow, 300), figureParagraph(garbage, 300)), {
+      figureHost: HOST,
+    });
+    expect(figuresInFlight()).toBe(2);
+    const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
+    await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['loaded', 'failed']);
+    expect(figuresInFlight()).toBe(0);
+    await expect.poll(async () => (await cache.match(slow))?.headers.get('Content-Type')).toBe('image/png');
+    expect(await cache.match(garbage)).toBeUndefined();
   });
 
   it('settles each figure of a document on its own', async () => {

@@ -9,6 +9,8 @@
  * only the bytes themselves can tell that one is incomplete.
  */
 import type { StyleDeclaration } from './document_styles';
+import { keepFigure } from './figure_cache';
+import { figureFetchStarted } from './figure_traffic';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
 
@@ -21,7 +23,7 @@ function startsWith(bytes: Uint8Array, expected: readonly number[]): boolean {
 }
 
 /** True for bytes that begin as a PNG but stop before its end; anything else is left to the decoder. */
-async function isCutOffPng(data: Blob): Promise<boolean> {
+export async function isCutOffPng(data: Blob): Promise<boolean> {
   const head = new Uint8Array(await data.slice(0, PNG_SIGNATURE.length).arrayBuffer());
   if (!startsWith(head, PNG_SIGNATURE)) return false;
   const tail = new Uint8Array(await data.slice(-PNG_END.length).arrayBuffer());
@@ -54,6 +56,8 @@ export function createFigureSlot(
   onChange: () => void,
   /** What the image shows, for assistive technology; empty for a decorative one. */
   alt = '',
+  /** The picture's pixel size, when known before it arrives. */
+  size?: readonly [number, number],
 ): FigureSlot {
   const element = document.createElement('span');
   element.className = 'html-document__figure';
@@ -62,13 +66,25 @@ export function createFigureSlot(
   element.style.setProperty('margin-left', 'auto');
   element.style.setProperty('margin-right', 'auto');
   // Without a width of its own the figure takes the image's size, capped by the text width.
-  if (style.some(({ property }) => property === 'width')) element.classList.add('html-document__figure--sized');
+  const sized = style.some(({ property }) => property === 'width');
+  if (sized) element.classList.add('html-document__figure--sized');
+  // A figure of known shape holds its final box from the start, loading or failed, so no text moves.
+  if (sized && size && size[0] > 0 && size[1] > 0) {
+    element.classList.add('html-document__figure--reserved');
+    element.style.setProperty('aspect-ratio', `${size[0]} / ${size[1]}`);
+  }
   const indicatorTarget = document.createElement('span');
   indicatorTarget.className = 'html-document__figure-indicator';
 
   let state: FigureState = requestUrl ? 'loading' : 'failed';
   /** The running download: its abort handle, and the picture once it is being decoded. */
-  let running: { abort: AbortController; image?: HTMLImageElement; address?: string } | null = null;
+  let running: {
+    abort: AbortController;
+    /** Counts the download done for the work that gives way to page figures. */
+    finished: () => void;
+    image?: HTMLImageElement;
+    address?: string;
+  } | null = null;
 
   const show = (next: FigureState) => {
     state = next;
@@ -79,9 +95,10 @@ export function createFigureSlot(
 
   const release = () => {
     if (!running) return;
-    const { abort, image, address } = running;
+    const { abort, finished, image, address } = running;
     running = null;
     abort.abort();
+    finished();
     if (image) {
       image.onload = null;
       image.onerror = null;
@@ -104,6 +121,8 @@ export function createFigureSlot(
       }
       element.append(loading);
       show('loaded');
+      // Only a figure that decoded is worth keeping for offline reading.
+      if (requestUrl) void keepFigure(requestUrl, data);
     };
     loading.onerror = () => {
       release();
@@ -125,7 +144,7 @@ export function createFigureSlot(
     },
     start() {
       if (state !== 'loading' || running || !requestUrl) return;
-      const download = { abort: new AbortController() };
+      const download = { abort: new AbortController(), finished: figureFetchStarted() };
       running = download;
       fetchFigure(requestUrl, download.abort.signal).then(
         (data) => {

@@ -27,7 +27,15 @@ const TEXT_PROPERTIES = new Set([
   'padding-bottom',
   'padding-left',
 ]);
-const FIGURE_PROPERTIES = new Set(['margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'width']);
+// aspect-ratio is the renderer's own: it reserves the box of a figure whose size the build knows.
+const FIGURE_PROPERTIES = new Set([
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'width',
+  'aspect-ratio',
+]);
 const FIGURE_ATTRIBUTES = new Set(['class', 'data-state', 'style']);
 const IMAGE_ATTRIBUTES = new Set(['class', 'alt', 'decoding', 'referrerpolicy', 'src']);
 /** Words no allowed declaration can hold. */

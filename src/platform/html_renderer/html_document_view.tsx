@@ -23,6 +23,8 @@ export interface HtmlDocumentViewProps {
   html: string;
   /** Origin figures may be loaded from; the build's figure host unless given. */
   figureHost?: string;
+  /** Pixel sizes of the figures known ahead, by path; the build's chapter figures unless given. */
+  figureSizes?: Readonly<Record<string, readonly [number, number]>>;
 }
 
 /** Blocks built with the page: more than a phone screen holds, so the reader never sees the rest arrive. */
@@ -34,10 +36,20 @@ const BLOCKS_PER_TASK = 12;
 const FIGURE_INDICATOR_SIZE = 36;
 const FIGURE_INDICATOR_COLOR = '#4b39ef';
 
-export function HtmlDocumentView({ html, figureHost = __FIGURE_HOST__ }: HtmlDocumentViewProps) {
+/**
+ * The build's figure sizes, read once: the build writes the table out in place of each use, and a
+ * fresh table per render would read as a new document every time.
+ */
+const BUILD_FIGURE_SIZES = __FIGURE_SIZES__;
+
+export function HtmlDocumentView({
+  html,
+  figureHost = __FIGURE_HOST__,
+  figureSizes = BUILD_FIGURE_SIZES,
+}: HtmlDocumentViewProps) {
   const built = useMemo(
-    () => buildDocument(prepareDocument(html), { figureHost, eagerBlocks: FIRST_BLOCKS }),
-    [html, figureHost],
+    () => buildDocument(prepareDocument(html), { figureHost, figureSizes, eagerBlocks: FIRST_BLOCKS }),
+    [html, figureHost, figureSizes],
   );
   const states = useSyncExternalStore(built.subscribe, built.getSnapshot);
   const hostRef = useRef<HTMLDivElement>(null);
