@@ -97,9 +97,9 @@ const CASES: Array<[name: string, body: string, expected: string]> = [
     '<p><b><b><b><b>x</b></b></b></b></p><p>y</p>',
   ],
   [
-    'an element nested past any document depth',
+    'an element nested past any document depth keeps its text',
     `<p>${'<span>'.repeat(200)}deep${'</span>'.repeat(200)}shallow</p>`,
-    `<p>${'<span>'.repeat(63)}${'</span>'.repeat(63)}shallow</p>`,
+    `<p>${'<span>'.repeat(63)}deep${'</span>'.repeat(63)}shallow</p>`,
   ],
 ];
 

@@ -561,6 +561,15 @@ export function prepareMarkup(html: string): string {
     }
   };
 
+  /** The table parts the parser inserts when a row or a cell comes without them. */
+  const impliedTableParts = (name: string) => {
+    const implied = (part: string) => open.push(part, HTML, open.depth >= MAX_PARSE_DEPTH);
+    const current = () => open.names[open.top];
+    if ((name === 'tr' || name === 'td' || name === 'th') && current() === 'table') implied('tbody');
+    if ((name === 'td' || name === 'th') && ['tbody', 'thead', 'tfoot'].includes(current() ?? '')) implied('tr');
+    if (name === 'col' && current() === 'table') implied('colgroup');
+  };
+
   const startTag = (at: number, tag: Tag, name: string): number => {
     const end = tag.end < 0 ? n : tag.end;
     if (name === 'html' || name === 'head' || name === 'body') {
@@ -570,9 +579,10 @@ export function prepareMarkup(html: string): string {
     if (!htmlContext(name, tag.attributes)) {
       // Foreign content: a self-closed tag is complete, and nothing is raw text.
       const ns = open.topNs();
-      if (name === 'style') drop(at, end);
+      const dropped = name === 'style' || (!tag.selfClosing && open.depth >= MAX_PARSE_DEPTH);
+      if (dropped) drop(at, end);
       else renameTag(at + 1, name, tag);
-      if (!tag.selfClosing) open.push(name, name === 'svg' ? SVG : name === 'math' ? MATH : ns, name === 'style');
+      if (!tag.selfClosing) open.push(name, name === 'svg' ? SVG : name === 'math' ? MATH : ns, dropped);
       return end;
     }
     if (name === 'plaintext') {
@@ -597,19 +607,20 @@ export function prepareMarkup(html: string): string {
       return end;
     }
     impliedEnds(name);
+    impliedTableParts(name);
     if (VOID.has(name)) {
       renameTag(at + 1, name, tag);
       return end;
     }
-    if (name === 'svg' || name === 'math') {
+    const foreign = name === 'svg' || name === 'math';
+    if (foreign && tag.selfClosing) {
       renameTag(at + 1, name, tag);
-      if (!tag.selfClosing) open.push(name, name === 'svg' ? SVG : MATH, false);
       return end;
     }
     const tooDeep = open.depth >= MAX_PARSE_DEPTH;
     if (tooDeep) drop(at, end);
     else renameTag(at + 1, name, tag);
-    open.push(name, HTML, tooDeep);
+    open.push(name, name === 'svg' ? SVG : name === 'math' ? MATH : HTML, tooDeep);
     return end;
   };
 
