@@ -6,7 +6,7 @@
  * headings and figures named by their captions, without changing the look.
  */
 import { documentSemantics } from './document_semantics';
-import { createFigureSlot, type FigureSlot, type FigureState } from './figure_slot';
+import { createFigureSlot, type FigureSlot } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
 import type { DocumentNode } from './sanitize_document';
 
@@ -20,10 +20,17 @@ export interface BuiltDocument {
   stop(): void;
   /** True once every block of the document is built. */
   readonly complete: boolean;
-  /** Builds up to `count` more blocks at the end; answers whether the document is now complete. */
-  buildMore(count: number): boolean;
-  /** Figure states in document order; the same array until one of them changes. */
-  getSnapshot(): readonly FigureState[];
+  /**
+   * Builds more blocks at the end for about `milliseconds` (one block at
+   * least); answers whether the document is now complete.
+   */
+  buildFor(milliseconds: number): boolean;
+  /**
+   * The figures built so far, in document order: the same array until more
+   * are built. Each figure tells its own state changes (`FigureSlot.subscribe`).
+   */
+  getFigures(): readonly FigureSlot[];
+  /** Called when more figures have been built. */
   subscribe(listener: () => void): () => void;
 }
 
@@ -42,13 +49,13 @@ export function buildDocument(
 ): BuiltDocument {
   const figures: FigureSlot[] = [];
   const listeners = new Set<() => void>();
-  let snapshot: readonly FigureState[] = [];
+  let snapshot: readonly FigureSlot[] = [];
   let started = false;
   let next = 0;
   const { headingLevels, figureNames } = documentSemantics(nodes);
 
-  const changed = () => {
-    snapshot = figures.map((figure) => figure.state);
+  const grew = () => {
+    snapshot = [...figures];
     for (const listener of listeners) listener();
   };
 
@@ -59,12 +66,7 @@ export function buildDocument(
       case 'break':
         return document.createElement('br');
       case 'figure': {
-        const slot = createFigureSlot(
-          figureRequestUrl(node.src, figureHost),
-          node.style,
-          changed,
-          figureNames.get(node) ?? '',
-        );
+        const slot = createFigureSlot(figureRequestUrl(node.src, figureHost), node.style, figureNames.get(node) ?? '');
         figures.push(slot);
         return slot.element;
       }
@@ -84,15 +86,16 @@ export function buildDocument(
 
   const root = document.createElement('div');
   root.className = DOCUMENT_CLASS;
-  const appendBlocks = (count: number) => {
+  /** Appends blocks while `more` allows, one at least; answers whether figures were added. */
+  const appendBlocks = (more: () => boolean) => {
     const before = figures.length;
-    const end = Math.min(nodes.length, next + count);
-    for (; next < end; next++) root.append(build(nodes[next] as DocumentNode));
+    do root.append(build(nodes[next++] as DocumentNode));
+    while (next < nodes.length && more());
     if (started) for (const figure of figures.slice(before)) figure.start();
     return figures.length > before;
   };
-  appendBlocks(eagerBlocks);
-  snapshot = figures.map((figure) => figure.state);
+  if (nodes.length > 0 && eagerBlocks > 0) appendBlocks(() => next < eagerBlocks);
+  snapshot = [...figures];
 
   return {
     root,
@@ -100,8 +103,12 @@ export function buildDocument(
     get complete() {
       return next >= nodes.length;
     },
-    buildMore(count) {
-      if (appendBlocks(count)) changed();
+    buildFor(milliseconds) {
+      if (next >= nodes.length) return true;
+      // A time budget, not a count of blocks: the blocks of a hostile document may each be huge,
+      // and those of a long one tiny.
+      const until = performance.now() + milliseconds;
+      if (appendBlocks(() => performance.now() < until)) grew();
       return next >= nodes.length;
     },
     start: () => {
@@ -111,7 +118,7 @@ export function buildDocument(
     stop: () => {
       for (const figure of figures) figure.stop();
     },
-    getSnapshot: () => snapshot,
+    getFigures: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -132,7 +132,7 @@ describe('hostile documents', () => {
   });
 
   it('runs nothing and requests nothing but its own figures', async () => {
-    const figure = `${HOST}/uploads/test/figure.png`;
+    const figure = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
     // The one real figure comes last, so by the time it has loaded every other
     // request the document could have caused would have been made.
     const html = chapterDocument(...CASES.map(([, body]) => body), `<p><img src="${figure}" /></p>`);
