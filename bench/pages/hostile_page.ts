@@ -12,7 +12,7 @@ import '@fontsource/rubik/latin-700.css';
 import '@fontsource/rubik/latin-700-italic.css';
 import '../../src/platform/html_renderer/html_document_view.css';
 import { buildDocument } from '../../src/platform/html_renderer/build_document';
-import { type CorpusDocument, hostileCorpus, TRAP } from '../../src/platform/html_renderer/hostile_corpus';
+import { type CorpusDocument, hostileCorpus, TRAP } from '../../tools/hostile_corpus';
 import { sanitizeDocument } from '../../src/platform/html_renderer/sanitize_document';
 
 export interface DocumentTiming {

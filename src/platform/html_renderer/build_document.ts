@@ -43,6 +43,40 @@ export interface BuildOptions {
 
 export const DOCUMENT_CLASS = 'html-document';
 
+/** A run of this many characters with no space in it gets break opportunities. */
+const LONG_RUN = /[^\s\u200b]{48,}/g;
+/** Grapheme clusters between the break opportunities given to a long run. */
+const RUN_SPACING = 24;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text `text`, with a `wbr` between grapheme clusters every
+ * `RUN_SPACING` of them wherever it runs long without a space. The browser's
+ * line breaking of one long unbroken run grows with the square of its length
+ * (32 KB of Thai takes seconds), and a `wbr` gives it places to break that add
+ * no character: the text reads, and copies, as written. Real words never run
+ * this long.
+ */
+function textWithBreaks(text: string): Node {
+  LONG_RUN.lastIndex = 0;
+  if (!LONG_RUN.test(text)) return document.createTextNode(text);
+  const out = document.createDocumentFragment();
+  let copied = 0;
+  LONG_RUN.lastIndex = 0;
+  for (const run of text.matchAll(LONG_RUN)) {
+    let count = 0;
+    for (const { index } of graphemes.segment(run[0])) {
+      if (count > 0 && count % RUN_SPACING === 0) {
+        out.append(text.slice(copied, run.index + index), document.createElement('wbr'));
+        copied = run.index + index;
+      }
+      count++;
+    }
+  }
+  out.append(text.slice(copied));
+  return out;
+}
+
 export function buildDocument(
   nodes: readonly DocumentNode[],
   { figureHost, eagerBlocks = Number.POSITIVE_INFINITY }: BuildOptions,
@@ -62,7 +96,7 @@ export function buildDocument(
   const build = (node: DocumentNode): Node => {
     switch (node.kind) {
       case 'text':
-        return document.createTextNode(node.text);
+        return textWithBreaks(node.text);
       case 'break':
         return document.createElement('br');
       case 'figure': {

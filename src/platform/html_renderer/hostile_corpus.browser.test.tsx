@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from './hostile_corpus';
+import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from '../../../tools/hostile_corpus';
 import { mountDocument, unmountAll } from './mount_for_test';
 import { MAX_DEPTH } from './sanitize_document';
 

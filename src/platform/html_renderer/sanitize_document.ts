@@ -6,6 +6,7 @@
  * reduced by `allowedDeclarations`, is carried over. Nothing of the parsed
  * document itself ever reaches the page; the builder makes fresh nodes.
  */
+import { boundBlocks } from './bounded_blocks';
 import { allowedDeclarations, type StyleDeclaration, type StyleTarget } from './document_styles';
 import { prepareMarkup, RENAME_PREFIX, STYLE_ATTRIBUTE } from './markup_pass';
 
@@ -38,7 +39,7 @@ const TEXT_TAGS: Readonly<Record<TextTag, StyleTarget | null>> = {
  * a form control: none of it is text a reader should see, so it goes whole.
  * Any other unknown element is unwrapped and its text kept.
  */
-const DROPPED_WITH_CONTENT = new Set([
+export const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
   'script',
   'style',
   'template',
@@ -89,7 +90,7 @@ function isTextTag(tag: string): tag is TextTag {
 }
 
 function readChildren(parent: Node, depth: number, out: DocumentNode[]): DocumentNode[] {
-  for (const child of parent.childNodes) readNode(child, depth, out);
+  for (let child = parent.firstChild; child; child = child.nextSibling) readNode(child, depth, out);
   return out;
 }
 
@@ -129,8 +130,12 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
 
 /** The body of `html` as a tree of allowed nodes, in document order. */
 export function sanitizeDocument(html: string): DocumentNode[] {
-  const parsed = new DOMParser().parseFromString(prepareMarkup(html), 'text/html');
-  return readChildren(parsed.body, 0, []);
+  return readBody(new DOMParser().parseFromString(prepareMarkup(html), 'text/html').body);
+}
+
+/** The allowed nodes of a body parsed inertly from `prepareMarkup`'s text, in blocks of bounded weight. */
+export function readBody(body: HTMLElement): DocumentNode[] {
+  return boundBlocks(readChildren(body, 0, []));
 }
 
 const prepared = new Map<string, DocumentNode[]>();
