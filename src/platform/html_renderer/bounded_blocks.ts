@@ -7,6 +7,7 @@
  * style, the join between them closed up, so every character stays, in order.
  */
 import type { StyleDeclaration } from './document_styles';
+import { clusterStart } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 type ElementNode = Extract<DocumentNode, { kind: 'element' }>;
@@ -28,20 +29,6 @@ function weightOf(node: DocumentNode, limit: number): number {
     else weight += LEAF_WEIGHT + (next.kind === 'text' ? next.text.length : 0);
   }
   return weight;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** Where to cut `text` near `at`: the start of the grapheme cluster holding it, unless that is the very start. */
-function cutNear(text: string, at: number): number {
-  // A window around the cut is enough to find its cluster (a longer cluster is cut anyway).
-  const from = Math.max(0, at - 32);
-  const segment = graphemes.segment(text.slice(from, at + 32)).containing(at - from);
-  const start = segment ? from + segment.index : at;
-  if (start > 0) return start;
-  // Never between the halves of a surrogate pair.
-  const code = text.charCodeAt(at);
-  return code >= 0xdc00 && code <= 0xdfff ? at + 1 : at;
 }
 
 interface Leaf {
@@ -114,7 +101,7 @@ function splitBlock(block: ElementNode): ElementNode[] {
     let text = node.text;
     while (weight + LEAF_WEIGHT + text.length > MAX_BLOCK_WEIGHT) {
       const room = MAX_BLOCK_WEIGHT - weight - LEAF_WEIGHT;
-      const cut = room > 0 ? cutNear(text, room) : 0;
+      const cut = room > 0 ? clusterStart(text, room) : 0;
       if (cut > 0) place({ kind: 'text', text: text.slice(0, cut) }, chain);
       text = text.slice(cut);
       finish();

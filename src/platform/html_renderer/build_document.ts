@@ -8,6 +8,7 @@
 import { documentSemantics } from './document_semantics';
 import { createFigureSlot, type FigureSlot } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
+import { clusterStart } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 export interface BuiltDocument {
@@ -45,32 +46,31 @@ export const DOCUMENT_CLASS = 'html-document';
 
 /** A run of this many characters with no space in it gets break opportunities. */
 const LONG_RUN = /[^\s\u200b]{48,}/g;
-/** Grapheme clusters between the break opportunities given to a long run. */
+/** Characters between the break opportunities given to a long run. */
 const RUN_SPACING = 24;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * The text `text`, with a `wbr` between grapheme clusters every
- * `RUN_SPACING` of them wherever it runs long without a space. The browser's
- * line breaking of one long unbroken run grows with the square of its length
- * (32 KB of Thai takes seconds), and a `wbr` gives it places to break that add
- * no character: the text reads, and copies, as written. Real words never run
- * this long.
+ * The text `text`, with a `wbr` every `RUN_SPACING` characters or so (at the
+ * start of a grapheme cluster) wherever it runs long without a space. The
+ * browser's line breaking of one long unbroken run grows with the square of
+ * its length (32 KB of Thai takes seconds), and a `wbr` gives it places to
+ * break that add no character: the text reads, and copies, as written. Real
+ * words never run this long.
  */
 function textWithBreaks(text: string): Node {
   LONG_RUN.lastIndex = 0;
   if (!LONG_RUN.test(text)) return document.createTextNode(text);
   const out = document.createDocumentFragment();
   let copied = 0;
+  // `matchAll` starts where the test above left the pattern.
   LONG_RUN.lastIndex = 0;
   for (const run of text.matchAll(LONG_RUN)) {
-    let count = 0;
-    for (const { index } of graphemes.segment(run[0])) {
-      if (count > 0 && count % RUN_SPACING === 0) {
-        out.append(text.slice(copied, run.index + index), document.createElement('wbr'));
-        copied = run.index + index;
-      }
-      count++;
+    const end = run.index + run[0].length;
+    for (let at = run.index + RUN_SPACING; at < end; at += RUN_SPACING) {
+      const cut = clusterStart(text, at);
+      if (cut <= copied || cut >= end) continue;
+      out.append(text.slice(copied, cut), document.createElement('wbr'));
+      copied = cut;
     }
   }
   out.append(text.slice(copied));

@@ -153,3 +153,8 @@ export function prepareDocument(html: string): DocumentNode[] {
   }
   return nodes;
 }
+
+/** Empties the cache of parsed documents; for measuring a parse more than once. */
+export function forgetPreparedDocuments(): void {
+  prepared.clear();
+}
