@@ -3,8 +3,10 @@
  * a block's text as one piece, and a few of its steps grow faster than the
  * text: a paragraph of a mebibyte takes seconds, and that as a single task,
  * however the rest of the document is spread over time. A block heavier than
- * any written one is drawn as several consecutive blocks of the same kind and
- * style, the join between them closed up, so every character stays, in order.
+ * any written one is drawn as several consecutive pieces of the same kind and
+ * style, the join between them closed up, so every character stays, in order;
+ * a piece out of sight is not laid out until it comes near (the view's style
+ * for pieces), so the work of each stays bounded too.
  */
 import type { StyleDeclaration } from './document_styles';
 import { clusterStart } from './graphemes';
@@ -19,6 +21,12 @@ const LEAF_WEIGHT = 4;
  * text, break or figure. Above the longest list of the chapters by far.
  */
 export const MAX_BLOCK_WEIGHT = 12_000;
+/**
+ * The weight of each piece a heavier block is drawn in: small enough that
+ * even text whose every letter is a run of its own (alternating directions,
+ * emoji) lays out in a few milliseconds a piece.
+ */
+export const PIECE_WEIGHT = 1500;
 
 function weightOf(node: DocumentNode, limit: number): number {
   // Stops counting once past the limit: only whether a block is heavy matters.
@@ -53,7 +61,7 @@ const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): St
   { property: `margin-${side}`, value: '0px' },
 ];
 
-/** `block` as consecutive blocks of at most about `MAX_BLOCK_WEIGHT` each. */
+/** `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. */
 function splitBlock(block: ElementNode): ElementNode[] {
   const pieces: ElementNode[] = [];
   /** The piece being filled: clones of the chain of the last leaf, each with its children so far. */
@@ -65,7 +73,13 @@ function splitBlock(block: ElementNode): ElementNode[] {
     const clone = (at: number): ElementNode => {
       const entry = open[at] as { source: ElementNode; children: DocumentNode[] };
       if (at + 1 < open.length) entry.children.push(clone(at + 1));
-      return { kind: 'element', tag: entry.source.tag, style: entry.source.style, children: entry.children };
+      return {
+        kind: 'element',
+        tag: entry.source.tag,
+        style: entry.source.style,
+        children: entry.children,
+        piece: true,
+      };
     };
     pieces.push(clone(0));
     open = [];
@@ -93,14 +107,14 @@ function splitBlock(block: ElementNode): ElementNode[] {
 
   for (const { node, chain } of leavesOf(block)) {
     if (node.kind !== 'text') {
-      if (weight + LEAF_WEIGHT > MAX_BLOCK_WEIGHT) finish();
+      if (weight + LEAF_WEIGHT > PIECE_WEIGHT) finish();
       place(node, chain);
       weight += LEAF_WEIGHT;
       continue;
     }
     let text = node.text;
-    while (weight + LEAF_WEIGHT + text.length > MAX_BLOCK_WEIGHT) {
-      const room = MAX_BLOCK_WEIGHT - weight - LEAF_WEIGHT;
+    while (weight + LEAF_WEIGHT + text.length > PIECE_WEIGHT) {
+      const room = PIECE_WEIGHT - weight - LEAF_WEIGHT;
       const cut = room > 0 ? clusterStart(text, room) : 0;
       if (cut > 0) place({ kind: 'text', text: text.slice(0, cut) }, chain);
       text = text.slice(cut);

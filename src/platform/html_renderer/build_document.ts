@@ -43,6 +43,8 @@ export interface BuildOptions {
 }
 
 export const DOCUMENT_CLASS = 'html-document';
+/** A piece of a block too heavy to draw as one: laid out only when near the screen. */
+export const PIECE_CLASS = 'html-document__piece';
 
 /** A run of this many characters with no space in it gets break opportunities. */
 const LONG_RUN = /[^\s\u200b]{48,}/g;
@@ -106,6 +108,7 @@ export function buildDocument(
       }
       case 'element': {
         const element = document.createElement(node.tag);
+        if (node.piece) element.className = PIECE_CLASS;
         for (const { property, value } of node.style) element.style.setProperty(property, value);
         const level = headingLevels.get(node);
         if (level) {

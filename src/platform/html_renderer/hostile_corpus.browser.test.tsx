@@ -5,7 +5,8 @@
 // document is checked in node (hostile_corpus.test.ts).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from '../../../tools/hostile_corpus';
-import { MAX_BLOCK_WEIGHT } from './bounded_blocks';
+import { PIECE_WEIGHT } from './bounded_blocks';
+import { PIECE_CLASS } from './build_document';
 import { prepareMarkup } from './markup_pass';
 import { mountDocument, unmountAll } from './mount_for_test';
 import { DROPPED_WITH_CONTENT, MAX_DEPTH } from './sanitize_document';
@@ -198,7 +199,7 @@ function treeProblems(root: HTMLElement) {
         continue;
       }
       for (const { name, value } of Array.from(child.attributes))
-        if (name !== 'style' && !isHeadingMark(child, name, value))
+        if (name !== 'style' && !isHeadingMark(child, name, value) && !(name === 'class' && value === PIECE_CLASS))
           problems.push(`${child.localName} has attribute ${name}`);
       problems.push(...styleProblems(html, TEXT_PROPERTIES));
       visit(child, level + 1);
@@ -239,7 +240,7 @@ async function inspect(doc: CorpusDocument): Promise<string[]> {
     // A long run gets `wbr`s, and a heavy block is drawn as several, each holding its own copy of
     // the runs it cuts through: neither is the document's own.
     const own = tree.elements - root.querySelectorAll('wbr').length;
-    const pieces = (drawn.length / MAX_BLOCK_WEIGHT + 1) * MAX_DEPTH;
+    const pieces = (drawn.length / PIECE_WEIGHT + 1) * MAX_DEPTH;
     if (own > startTags + pieces) problems.push(`${own} elements from ${startTags} tags`);
     if (drawn.length > doc.html.length) problems.push('more text than the document holds');
     if (doc.valid && drawn !== sourceText(doc.html)) problems.push('the drawn text is not the text written');

@@ -21,6 +21,8 @@ export type DocumentNode =
       readonly tag: TextTag;
       readonly style: readonly StyleDeclaration[];
       readonly children: readonly DocumentNode[];
+      /** One of the pieces a block too heavy to draw as one is drawn in. */
+      readonly piece?: boolean;
     };
 
 const TEXT_TAGS: Readonly<Record<TextTag, StyleTarget | null>> = {
