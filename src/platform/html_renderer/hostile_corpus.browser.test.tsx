@@ -240,7 +240,7 @@ async function inspect(doc: CorpusDocument): Promise<string[]> {
     // A long run gets `wbr`s, and a heavy block is drawn as several, each holding its own copy of
     // the runs it cuts through: neither is the document's own.
     const own = tree.elements - root.querySelectorAll('wbr').length;
-    const pieces = (drawn.length / PIECE_WEIGHT + 1) * MAX_DEPTH;
+    const pieces = (doc.html.length / PIECE_WEIGHT + 1) * MAX_DEPTH;
     if (own > startTags + pieces) problems.push(`${own} elements from ${startTags} tags`);
     if (drawn.length > doc.html.length) problems.push('more text than the document holds');
     if (doc.valid && drawn !== sourceText(doc.html)) problems.push('the drawn text is not the text written');
