@@ -45,15 +45,18 @@ interface Leaf {
   readonly chain: readonly ElementNode[];
 }
 
-function* leavesOf(block: ElementNode): Generator<Leaf> {
-  const walk = function* (node: ElementNode, chain: readonly ElementNode[]): Generator<Leaf> {
+/** The leaves of `block` in document order, each with its chain (shared by the leaves of one element). */
+function leavesOf(block: ElementNode): Leaf[] {
+  const leaves: Leaf[] = [];
+  const walk = (node: ElementNode, chain: readonly ElementNode[]) => {
     const inner = [...chain, node];
     for (const child of node.children) {
-      if (child.kind === 'element') yield* walk(child, inner);
-      else yield { node: child, chain: inner };
+      if (child.kind === 'element') walk(child, inner);
+      else leaves.push({ node: child, chain: inner });
     }
   };
-  yield* walk(block, []);
+  walk(block, []);
+  return leaves;
 }
 
 const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): StyleDeclaration[] => [

@@ -273,7 +273,22 @@ const C_BUTTON_SCOPE = 11;
 const C_LIST_SCOPE = 12;
 const CATEGORIES = 13;
 
-function categoriesOf(name: string, ns: number): number[] {
+const categoryCache = new Map<string, readonly number[]>();
+
+/** The categories of an element, read once per name (a document repeats a handful of names). */
+function categoriesOf(name: string, ns: number): readonly number[] {
+  const key = `${ns}${name}`;
+  let found = categoryCache.get(key);
+  if (!found) {
+    found = readCategories(name, ns);
+    // Names are the document's own: a document of one-off names cannot grow the cache without bound.
+    if (categoryCache.size > 500) categoryCache.clear();
+    categoryCache.set(key, found);
+  }
+  return found;
+}
+
+function readCategories(name: string, ns: number): number[] {
   const found: number[] = [];
   if (ns !== HTML) {
     if (FOREIGN_SCOPE.has(name))

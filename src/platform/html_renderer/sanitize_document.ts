@@ -91,6 +91,9 @@ function isTextTag(tag: string): tag is TextTag {
   return Object.hasOwn(TEXT_TAGS, tag);
 }
 
+/** Breaks carry nothing of their own: one node stands for all of them. */
+const BREAK: DocumentNode = { kind: 'break' };
+
 function readChildren(parent: Node, depth: number, out: DocumentNode[]): DocumentNode[] {
   for (let child = parent.firstChild; child; child = child.nextSibling) readNode(child, depth, out);
   return out;
@@ -108,10 +111,12 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
   if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
   const tag = writtenTag(element);
-  const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
   if (tag === 'br') {
-    out.push({ kind: 'break' });
-  } else if (tag === 'img') {
+    out.push(BREAK);
+    return;
+  }
+  const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
+  if (tag === 'img') {
     out.push({
       kind: 'figure',
       src: element.getAttribute('src') ?? '',
