@@ -154,7 +154,10 @@ export default defineConfig(({ mode }) => {
             {
               // Figures never change under their address: keep each one after its first showing.
               // A pattern, not a function: the service worker gets it as text.
-              urlPattern: new RegExp(`^${figureHost.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/uploads/`),
+              // Only the stored form the renderer requests, so no variant of one address takes an entry.
+              urlPattern: new RegExp(
+                `^${figureHost.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/uploads/\\d{7}/2000_[0-9a-f]{13}\\.png$`,
+              ),
               handler: 'CacheFirst',
               options: {
                 // The page files figures it fetched before the worker took over under the same name.

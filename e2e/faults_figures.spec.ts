@@ -185,16 +185,11 @@ test.describe('a redirect to another host', () => {
   });
   test.afterAll(() => new Promise<void>((ok) => otherHost.close(() => ok())));
 
-  test('is refused by the page policy: an empty place, nothing asked of the other host', async ({ page, guard }) => {
+  test('is not followed: an empty place, nothing asked of the other host', async ({ page }) => {
     const address = otherHost.address();
     if (!address || typeof address === 'string') throw new Error('the other host has no port');
-    // The refusal is the right outcome here: the policy allows pictures from the figure host only.
-    // The report names the figure's own address, not where the host sent it; the browser
-    // lists the redirected request, refused before it left.
-    guard.expectRefusal({
-      violation: new RegExp(`^connect-src refused ${FIGURE_HOST}/uploads/`),
-      request: /^http:\/\/127\.0\.0\.2:\d+\/uploads\//,
-    });
+    // Figures are fetched with redirects as errors, so the page never even asks the policy about
+    // the other host (the guard fails the test on any refusal it reports).
     await openModules(page);
     await pointFiguresAt(page, `__redirect/127.0.0.2:${address.port}`);
     await openCard(page, FAULTY_CHAPTER.card);

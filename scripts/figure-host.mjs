@@ -26,10 +26,21 @@ const RESET_ROUTE = /^\/uploads\/__reset(\/.*)$/;
 const TRUNCATED_ROUTE = /^\/uploads\/__truncated(\/.*)$/;
 /** A complete answer, labelled a PNG, of bytes that are no image. */
 const NOT_IMAGE_ROUTE = /^\/uploads\/__notimage(?:\/|$)/;
+/** A complete answer of a valid picture that is no PNG (an SVG). */
+const SVG_ROUTE = /^\/uploads\/__svg(?:\/|$)/;
+const AN_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160"><rect width="240" height="160" fill="#888"/></svg>\n',
+);
 /** A valid PNG far larger than any figure. */
 const LARGE_ROUTE = /^\/uploads\/__large(?:\/|$)/;
 /** A redirect to the same path on another host (`host:port`). */
 const REDIRECT_ROUTE = /^\/uploads\/__redirect\/([\w.-]+:\d{1,5})(\/.*)$/;
+/**
+ * `GET /__alias?route=<route>` answers a fresh address in the stored form of a
+ * figure (the only form a page requests) that is from then on answered as
+ * `/uploads/<route>`: how a page's own request reaches a test route.
+ */
+const ALIAS_ROUTE = '/__alias';
 
 const NOT_AN_IMAGE = Buffer.from('<!doctype html><title>Not found</title><p>This is a web page, not a figure.</p>\n');
 
@@ -104,6 +115,10 @@ async function answerFault(res, pathname, readFigure) {
     res.writeHead(200, { ...FAULT_HEADERS, 'Content-Length': NOT_AN_IMAGE.length }).end(NOT_AN_IMAGE);
     return true;
   }
+  if (SVG_ROUTE.test(pathname)) {
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': AN_SVG.length }).end(AN_SVG);
+    return true;
+  }
   if (LARGE_ROUTE.test(pathname)) {
     largePng ??= encodeBandedPng(LARGE_WIDTH, LARGE_HEIGHT);
     res.writeHead(200, { ...FAULT_HEADERS, 'Content-Length': largePng.length }).end(largePng);
@@ -161,6 +176,8 @@ export async function startFigureHost({
   testRoutes = false,
 } = {}) {
   const bases = [resolve(root), ...(extraRoot ? [resolve(extraRoot)] : [])];
+  /** Stored-form paths handed out by the alias route, and the test route each stands for. */
+  const aliases = new Map();
   const server = createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -176,6 +193,14 @@ export async function startFigureHost({
       return;
     }
     if (testRoutes) {
+      if (pathname === ALIAS_ROUTE) {
+        const route = new URL(req.url ?? '/', 'http://x').searchParams.get('route') ?? '';
+        const alias = `/uploads/9900000/2000_${(aliases.size + 1).toString(16).padStart(13, '0')}.png`;
+        aliases.set(alias, `/uploads/${route.replace(/^\/+/, '')}`);
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' }).end(alias);
+        return;
+      }
+      pathname = aliases.get(pathname) ?? pathname;
       // First, so any other route, a fault included, can be answered late.
       const delay = DELAY_ROUTE.exec(pathname);
       if (delay) {

@@ -1,7 +1,8 @@
-// The generated corpus of hostile chapter documents, each parsed, built and
-// laid out by the renderer at 1× on the phone: the slowest document and the
-// median one. The page (bench/pages/hostile.html) is built by Vite from the
-// renderer's own modules into the served folder, beside the app.
+// The generated corpus of hostile chapter documents, each shown by the chapter
+// page's view at 1× on the phone: the slowest document to complete, the median
+// one, and the longest main-thread block once the first screen is drawn. The
+// page (bench/pages/hostile.html) is built by Vite from the renderer's own
+// modules into the served folder, beside the app.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -10,8 +11,10 @@ import { median } from '../stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_FOLDER = '__bench/hostile';
-/** What one document may take to show, parse to layout. */
+/** What one document may take to show, parse to complete layout. */
 const GOAL_MS = 1000;
+/** The longest the main thread may be blocked once the first screen is drawn. */
+const BLOCK_GOAL_MS = 50;
 
 async function buildPage(outDir) {
   await build({
@@ -50,36 +53,55 @@ export async function measureHostile({ browser, origin, outDir, runs, log }) {
     const { timings, trapped: trap } = await runOnce(browser, origin, figureHost);
     perRun.push(timings);
     if (trap !== undefined && trap !== null) trapped.push(trap);
-    const slowest = Math.max(...timings.map((t) => t.parse + t.build + t.layout));
-    log(`hostile run ${run + 1}: ${timings.length} documents, slowest ${slowest.toFixed(0)} ms`);
+    const slowest = Math.max(...timings.map((t) => t.complete));
+    const longest = Math.max(...timings.map((t) => t.longestBlock));
+    log(
+      `hostile run ${run + 1}: ${timings.length} documents, slowest ${slowest.toFixed(0)} ms, longest block ${longest.toFixed(0)} ms`,
+    );
   }
   // Each document's median over the runs; then the slowest of them and their median.
   const documents = perRun[0].map((first, i) => {
     const of = (key) => median(perRun.map((timings) => timings[i][key]));
-    const total = median(perRun.map((timings) => timings[i].parse + timings[i].build + timings[i].layout));
-    return { ...first, parse: of('parse'), build: of('build'), layout: of('layout'), total };
+    return {
+      ...first,
+      firstScreen: of('firstScreen'),
+      complete: of('complete'),
+      longestBlock: of('longestBlock'),
+      settled: perRun.every((timings) => timings[i].settled),
+    };
   });
-  const slowest = documents.reduce((a, b) => (b.total > a.total ? b : a));
-  const typical = median(documents.map((d) => d.total));
+  const slowest = documents.reduce((a, b) => (b.complete > a.complete ? b : a));
+  const blocked = documents.reduce((a, b) => (b.longestBlock > a.longestBlock ? b : a));
+  const typical = median(documents.map((d) => d.complete));
+  const unsettled = documents.filter((d) => !d.settled).map((d) => d.index);
   if (trapped.length > 0) log(`hostile: a document ran script (trap ${trapped.join(', ')})`);
+  if (unsettled.length > 0) log(`hostile: figures still loading after the wait in documents ${unsettled.join(', ')}`);
   const kb = (n) => `${Math.round(n / 1024)} KiB`;
-  const samples = { documents, trapped };
+  const samples = { documents, trapped, unsettled };
+  const status = trapped.length > 0 ? { status: 'a document ran script' } : {};
   return [
     {
       id: 'hostile-slowest',
-      figure: `slowest of ${documents.length} hostile documents (#${slowest.index}, ${slowest.family}, ${kb(slowest.characters)}): parse + build + layout, 1×`,
+      figure: `slowest of ${documents.length} hostile documents (#${slowest.index}, ${slowest.family}, ${kb(slowest.characters)}): parse to complete layout, 1×`,
       unit: 'ms',
-      velorin: slowest.total,
+      velorin: slowest.complete,
       goal: { on: 'value', max: GOAL_MS },
       samples,
-      ...(trapped.length > 0 ? { status: 'a document ran script' } : {}),
+      ...status,
     },
     {
       id: 'hostile-median',
-      figure: `median hostile document: parse + build + layout, 1×`,
+      figure: 'median hostile document: parse to complete layout, 1×',
       unit: 'ms',
       velorin: typical,
       goal: { on: 'value', max: GOAL_MS },
+    },
+    {
+      id: 'hostile-longest-block',
+      figure: `longest main-thread block after the first screen (#${blocked.index}, ${blocked.family}), 1×`,
+      unit: 'ms',
+      velorin: blocked.longestBlock,
+      goal: { on: 'value', max: BLOCK_GOAL_MS },
     },
   ];
 }

@@ -1,27 +1,27 @@
-// The hostile corpus rendered one document at a time, as the chapter page's
-// renderer does it: the inert parse and allow-list, the build into fresh nodes,
-// and the layout at the phone's width, each timed. Built by Vite and driven by
+// The hostile corpus rendered one document at a time by the chapter page's own
+// view, as a chapter shows it: the inert parse and allow-list, the first
+// blocks built and laid out with the page, the rest built in later tasks, the
+// figures fetched from the figure host. Built by Vite and driven by
 // bench/figures/hostile.mjs through `window.__hostileBench.run()`.
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-400-italic.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-700-italic.css';
-import '@fontsource/rubik/latin-400.css';
-import '@fontsource/rubik/latin-400-italic.css';
-import '@fontsource/rubik/latin-700.css';
-import '@fontsource/rubik/latin-700-italic.css';
-import '../../src/platform/html_renderer/html_document_view.css';
-import { buildDocument } from '../../src/platform/html_renderer/build_document';
-import { type CorpusDocument, hostileCorpus, TRAP } from '../../src/platform/html_renderer/hostile_corpus';
-import { sanitizeDocument } from '../../src/platform/html_renderer/sanitize_document';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { HtmlDocumentView } from '../../src/platform/html_renderer/html_document_view';
+import { forgetPreparedDocuments } from '../../src/platform/html_renderer/sanitize_document';
+import { type CorpusDocument, hostileCorpus, TRAP } from '../../tools/hostile_corpus';
 
 export interface DocumentTiming {
   readonly index: number;
   readonly family: string;
   readonly characters: number;
-  readonly parse: number;
-  readonly build: number;
-  readonly layout: number;
+  /** Start to the first screen laid out: the parse, the first blocks, their layout. */
+  readonly firstScreen: number;
+  /** Start to the whole document built and laid out. */
+  readonly complete: number;
+  /** The longest the main thread was blocked at a stretch once the first screen was drawn, up to the figures settled. */
+  readonly longestBlock: number;
+  /** Whether every figure settled within the wait. */
+  readonly settled: boolean;
 }
 
 declare global {
@@ -31,32 +31,65 @@ declare global {
 }
 
 const figureHost = new URLSearchParams(location.search).get('figureHost') ?? location.origin;
-const column = document.createElement('div');
-column.className = 'html-document-view';
-document.body.append(column);
+/** How long figures may take to settle before the document is left as it is. */
+const SETTLE_WAIT_MS = 30_000;
 
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 /** A task of its own between documents, so one document's garbage and paint fall outside the next one's times. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function render(doc: CorpusDocument): DocumentTiming {
+async function render(doc: CorpusDocument): Promise<DocumentTiming> {
+  const column = document.createElement('div');
+  column.style.setProperty('width', '412px');
+  document.body.append(column);
+  const root = createRoot(column);
+  // Every frame that kept the main thread 50 ms or more, and the script tasks of the rest.
+  const blocks: Array<{ start: number; duration: number }> = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) blocks.push({ start: entry.startTime, duration: entry.duration });
+  });
+  observer.observe({ type: 'long-animation-frame' });
+
   const started = performance.now();
-  // Not `prepareDocument`: its cache would spare every run after the first.
-  const nodes = sanitizeDocument(doc.html);
-  const parsed = performance.now();
-  // Figures are not started: their loading is the figure host's time, not the renderer's.
-  const built = buildDocument(nodes, { figureHost });
-  column.append(built.root);
-  const assembled = performance.now();
-  built.root.getBoundingClientRect();
-  const laidOut = performance.now();
-  built.root.remove();
+  flushSync(() => root.render(createElement(HtmlDocumentView, { html: doc.html, figureHost })));
+  const view = column.querySelector<HTMLElement>('.html-document-view') as HTMLElement;
+  view.getBoundingClientRect();
+  const firstScreen = performance.now();
+
+  // The first screen is drawn in the frame after the first one (which begins before its rendering).
+  await nextFrame();
+  const drawn = await nextFrame();
+  // Between frames, the gaps tell the blocks no long-animation-frame entry names (under 50 ms).
+  let last = drawn;
+  let longestGap = 0;
+  let complete = Number.NaN;
+  const giveUp = firstScreen + SETTLE_WAIT_MS;
+  for (;;) {
+    const now = await nextFrame();
+    longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (Number.isNaN(complete) && view.dataset.complete === 'true') {
+      view.getBoundingClientRect();
+      complete = performance.now();
+    }
+    const loading = view.querySelector('[data-state="loading"]') !== null;
+    if ((!Number.isNaN(complete) && !loading) || now > giveUp) break;
+  }
+  const settled = view.querySelector('[data-state="loading"]') === null;
+  await nextFrame();
+  observer.disconnect();
+  const longFrames = blocks.filter((block) => block.start >= drawn).map((block) => block.duration);
+  flushSync(() => root.unmount());
+  column.remove();
   return {
     index: doc.index,
     family: doc.family,
     characters: doc.html.length,
-    parse: parsed - started,
-    build: assembled - parsed,
-    layout: laidOut - assembled,
+    firstScreen: firstScreen - started,
+    complete: (Number.isNaN(complete) ? performance.now() : complete) - started,
+    // A frame interval counts one frame's own time beside the block.
+    longestBlock: Math.max(0, ...longFrames, longestGap - 1000 / 60),
+    settled,
   };
 }
 
@@ -64,12 +97,14 @@ window.__hostileBench = {
   async run() {
     const corpus = hostileCorpus({ figureHost, pageOrigin: location.origin });
     // Once to load the faces the documents use, as the app has them by the time a chapter opens.
-    render(corpus[0] as CorpusDocument);
+    await render(corpus[0] as CorpusDocument);
     await document.fonts.ready;
     const timings: DocumentTiming[] = [];
     for (const doc of corpus) {
       await settle();
-      timings.push(render(doc));
+      // Each run parses afresh: the view's cache of parsed documents would spare every run after the first.
+      forgetPreparedDocuments();
+      timings.push(await render(doc));
     }
     return { timings, trapped: (window as unknown as Record<string, unknown>)[TRAP] };
   },

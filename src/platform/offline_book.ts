@@ -8,7 +8,7 @@
  */
 import { type BookDownloadResult, downloadBook, type KeepOutcome } from './book_download';
 import { controlled, FIGURE_CACHE, isFigureKept, putFigure } from './html_renderer/figure_cache';
-import { isCutOffPng } from './html_renderer/figure_slot';
+import { isWholePng } from './html_renderer/figure_slot';
 import { figureRequestUrl } from './html_renderer/figure_source';
 import { figuresInFlight, onFigureTraffic } from './html_renderer/figure_traffic';
 
@@ -62,12 +62,14 @@ async function keep(url: string, signal: AbortSignal): Promise<KeepOutcome> {
     mode: 'cors',
     credentials: 'omit',
     referrerPolicy: 'no-referrer',
+    // As for the page's own figures: a redirect is refused, wherever it points.
+    redirect: 'error',
     priority: 'low',
     signal,
   });
   if (!response.ok) return 'unavailable';
   const data = await response.blob();
-  if (await isCutOffPng(data)) {
+  if (!(await isWholePng(data))) {
     // The worker may have kept the broken copy: drop it, so a later launch fetches the figure again.
     await caches
       .open(FIGURE_CACHE)

@@ -6,8 +6,9 @@
  * headings and figures named by their captions, without changing the look.
  */
 import { documentSemantics } from './document_semantics';
-import { createFigureSlot, type FigureSlot, type FigureState } from './figure_slot';
+import { createFigureSlot, type FigureSlot } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
+import { clusterStart } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 export interface BuiltDocument {
@@ -20,10 +21,17 @@ export interface BuiltDocument {
   stop(): void;
   /** True once every block of the document is built. */
   readonly complete: boolean;
-  /** Builds up to `count` more blocks at the end; answers whether the document is now complete. */
-  buildMore(count: number): boolean;
-  /** Figure states in document order; the same array until one of them changes. */
-  getSnapshot(): readonly FigureState[];
+  /**
+   * Builds more blocks at the end for about `milliseconds` (one block at
+   * least); answers whether the document is now complete.
+   */
+  buildFor(milliseconds: number): boolean;
+  /**
+   * The figures built so far, in document order: the same array until more
+   * are built. Each figure tells its own state changes (`FigureSlot.subscribe`).
+   */
+  getFigures(): readonly FigureSlot[];
+  /** Called when more figures have been built. */
   subscribe(listener: () => void): () => void;
 }
 
@@ -37,6 +45,41 @@ export interface BuildOptions {
 }
 
 export const DOCUMENT_CLASS = 'html-document';
+/** A piece of a block too heavy to draw as one: laid out only when near the screen. */
+export const PIECE_CLASS = 'html-document__piece';
+
+/** A run of this many characters with no space in it gets break opportunities. */
+const LONG_RUN = /[^\s\u200b]{48,}/g;
+/** Characters between the break opportunities given to a long run. */
+const RUN_SPACING = 24;
+
+/**
+ * The text `text`, with a `wbr` every `RUN_SPACING` characters or so (at the
+ * start of a grapheme cluster) wherever it runs long without a space. The
+ * browser's line breaking of one long unbroken run grows with the square of
+ * its length (32 KB of Thai takes seconds), and a `wbr` gives it places to
+ * break that add no character: the text reads, and copies, as written. Real
+ * words never run this long.
+ */
+function textWithBreaks(text: string): Node {
+  LONG_RUN.lastIndex = 0;
+  if (!LONG_RUN.test(text)) return document.createTextNode(text);
+  const out = document.createDocumentFragment();
+  let copied = 0;
+  // `matchAll` starts where the test above left the pattern.
+  LONG_RUN.lastIndex = 0;
+  for (const run of text.matchAll(LONG_RUN)) {
+    const end = run.index + run[0].length;
+    for (let at = run.index + RUN_SPACING; at < end; at += RUN_SPACING) {
+      const cut = clusterStart(text, at);
+      if (cut <= copied || cut >= end) continue;
+      out.append(text.slice(copied, cut), document.createElement('wbr'));
+      copied = cut;
+    }
+  }
+  out.append(text.slice(copied));
+  return out;
+}
 
 export function buildDocument(
   nodes: readonly DocumentNode[],
@@ -44,20 +87,20 @@ export function buildDocument(
 ): BuiltDocument {
   const figures: FigureSlot[] = [];
   const listeners = new Set<() => void>();
-  let snapshot: readonly FigureState[] = [];
+  let snapshot: readonly FigureSlot[] = [];
   let started = false;
   let next = 0;
   const { headingLevels, figureNames } = documentSemantics(nodes);
 
-  const changed = () => {
-    snapshot = figures.map((figure) => figure.state);
+  const grew = () => {
+    snapshot = [...figures];
     for (const listener of listeners) listener();
   };
 
   const build = (node: DocumentNode): Node => {
     switch (node.kind) {
       case 'text':
-        return document.createTextNode(node.text);
+        return textWithBreaks(node.text);
       case 'break':
         return document.createElement('br');
       case 'figure': {
@@ -66,7 +109,6 @@ export function buildDocument(
         const slot = createFigureSlot(
           requestUrl,
           node.style,
-          changed,
           figureNames.get(node) ?? '',
           Object.hasOwn(figureSizes, path) ? figureSizes[path] : undefined,
         );
@@ -75,6 +117,7 @@ export function buildDocument(
       }
       case 'element': {
         const element = document.createElement(node.tag);
+        if (node.piece) element.className = PIECE_CLASS;
         for (const { property, value } of node.style) element.style.setProperty(property, value);
         const level = headingLevels.get(node);
         if (level) {
@@ -89,15 +132,16 @@ export function buildDocument(
 
   const root = document.createElement('div');
   root.className = DOCUMENT_CLASS;
-  const appendBlocks = (count: number) => {
+  /** Appends blocks while `more` allows, one at least; answers whether figures were added. */
+  const appendBlocks = (more: () => boolean) => {
     const before = figures.length;
-    const end = Math.min(nodes.length, next + count);
-    for (; next < end; next++) root.append(build(nodes[next] as DocumentNode));
+    do root.append(build(nodes[next++] as DocumentNode));
+    while (next < nodes.length && more());
     if (started) for (const figure of figures.slice(before)) figure.start();
     return figures.length > before;
   };
-  appendBlocks(eagerBlocks);
-  snapshot = figures.map((figure) => figure.state);
+  if (nodes.length > 0 && eagerBlocks > 0) appendBlocks(() => next < eagerBlocks);
+  snapshot = [...figures];
 
   return {
     root,
@@ -105,8 +149,12 @@ export function buildDocument(
     get complete() {
       return next >= nodes.length;
     },
-    buildMore(count) {
-      if (appendBlocks(count)) changed();
+    buildFor(milliseconds) {
+      if (next >= nodes.length) return true;
+      // A time budget, not a count of blocks: the blocks of a hostile document may each be huge,
+      // and those of a long one tiny.
+      const until = performance.now() + milliseconds;
+      if (appendBlocks(() => performance.now() < until)) grew();
       return next >= nodes.length;
     },
     start: () => {
@@ -116,7 +164,7 @@ export function buildDocument(
     stop: () => {
       for (const figure of figures) figure.stop();
     },
-    getSnapshot: () => snapshot,
+    getFigures: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

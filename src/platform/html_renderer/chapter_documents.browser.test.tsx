@@ -26,7 +26,7 @@ describe.runIf(CHAPTERS.length > 0)('the chapter documents', () => {
     expect(built.root.textContent).toBe(parsed.body.textContent);
     expect(built.figures.length).toBe(parsed.body.querySelectorAll('img').length);
     // Every figure is one the build's figure host may serve.
-    expect(built.getSnapshot().every((state) => state === 'loading')).toBe(true);
+    expect(built.figures.every((figure) => figure.state === 'loading')).toBe(true);
   });
 
   it.each(CHAPTERS)('%s exposes the headings of its source and names every figure by its caption', (file, html) => {

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
 
 const HOST = inject('figureHost');
-const FIGURE = `${HOST}/uploads/test/figure.png`;
+const FIGURE = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
 const NBSP = '\u00a0';
 const PARAGRAPH =
   'box-sizing: border-box; color: #393939; font-family: Poppins, Helvetica, sans-serif; font-size: 16px; margin: 0px 0px 10px;';

@@ -41,6 +41,11 @@ describe('allowedDeclarations', () => {
     ['color: red !important; font-size: 14px !important;', 'inline', ''],
     ['color: rgb(1, 2, 3); color: red;', 'inline', ''],
     ['font-family: Comic Sans MS, sans-serif;', 'inline', ''],
+    // Names every object answers to are no entries of the tables.
+    ['font-family: constructor;', 'inline', ''],
+    ['font-family: __proto__, sans-serif;', 'inline', ''],
+    ['font-family: toString; font-size: 14pt;', 'inline', 'font-size: 0.875rem;'],
+    ['constructor: black; __proto__: red; hasOwnProperty: 1px;', 'block', ''],
     ['font-family: "Poppins";', 'inline', 'font-family: Poppins, sans-serif;'],
     ['font-size: 400px; font-size: -3px;', 'inline', ''],
     ['position: fixed; display: none; width: 9999px;', 'block', ''],

@@ -66,7 +66,8 @@ function fontFamily(value: string): string | null {
       .trim()
       .replace(/^(['"])(.*)\1$/, '$2')
       .toLowerCase();
-    if (!(name in FONT_FAMILIES)) return null;
+    // An own property only: `constructor` or `__proto__` is no family of ours.
+    if (!Object.hasOwn(FONT_FAMILIES, name)) return null;
     const mapped = FONT_FAMILIES[name];
     if (mapped && !names.includes(mapped)) names.push(mapped);
   }

@@ -4,7 +4,14 @@ import { figuresInFlight } from './figure_traffic';
 import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
 
 const HOST = inject('figureHost');
-const FIGURE = `${HOST}/uploads/test/figure.png`;
+const FIGURE = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
+const FIGURE_PATH = '9000001/2000_f1a0000000001.png';
+
+/** An address of the stored form that the figure host answers as its test route `route`. */
+async function routed(route: string): Promise<string> {
+  const alias = await fetch(`${HOST}/__alias?route=${encodeURIComponent(route)}`).then((answer) => answer.text());
+  return `${HOST}${alias}`;
+}
 /** The test figure's own size. */
 const NATURAL = { width: 240, height: 160 };
 /** How long the figure host holds back a figure for the loading state to be seen. */
@@ -37,7 +44,7 @@ async function mountFigure(src: string, { width, column = 390 }: { width?: numbe
 
 describe('figures', () => {
   it('shows a progress ring in the figure place until the image arrives', async () => {
-    const { slot } = await mountFigure(`${HOST}/uploads/__delay/${SLOW_MS}/test/figure.png`, { width: 300 });
+    const { slot } = await mountFigure(await routed(`__delay/${SLOW_MS}/${FIGURE_PATH}`), { width: 300 });
     expect(slot.dataset.state).toBe('loading');
     const ring = slot.querySelector('[role="progressbar"]');
     expect(ring).not.toBeNull();
@@ -74,18 +81,21 @@ describe('figures', () => {
   });
 
   it.each([
-    ['a missing figure (404)', `${HOST}/uploads/test/missing.png`, true],
-    ['an error of the figure host (500)', `${HOST}/uploads/__status/500/figure.png`, true],
-    ['bytes that are no image', `${HOST}/uploads/test/garbage.png`, true],
-    ['a PNG cut off halfway', `${HOST}/uploads/__truncated/test/figure.png`, true],
-    ['a connection dropped halfway through', `${HOST}/uploads/__reset/test/figure.png`, true],
+    ['a missing figure (404)', `${HOST}/uploads/9000001/2000_f1a0000000099.png`, true],
+    ['an error of the figure host (500)', '__status/500', true],
+    ['bytes that are no image', `${HOST}/uploads/9000001/2000_f1a0000000002.png`, true],
+    ['a PNG cut off halfway', `__truncated/${FIGURE_PATH}`, true],
+    ['a connection dropped halfway through', `__reset/${FIGURE_PATH}`, true],
+    ['a redirect to the same host', `__redirect/${new URL(HOST).host}/${FIGURE_PATH}`, true],
+    ['an SVG picture', '__svg', true],
     ['a figure of another host', FIGURE.replace('127.0.0.1', 'localhost'), false],
     [
       'a figure over plain http of a public host',
       'http://figures.velorin.app/uploads/1234567/2000_0123456789abc.png',
       false,
     ],
-  ])('leaves an empty place for %s and keeps the text readable', async (_, src, requested) => {
+  ])('leaves an empty place for %s and keeps the text readable', async (_, address, requested) => {
+    const src = address.startsWith('http') ? address : await routed(address);
     const { slot, root } = await mountFigure(src, { width: 300 });
     await expect.poll(() => slot.dataset.state).toBe('failed');
     expect(slot.getBoundingClientRect().height).toBe(0);
@@ -99,8 +109,8 @@ describe('figures', () => {
   });
 
   it('counts as page traffic while it loads, and files what decoded for offline reading', async () => {
-    const slow = `${HOST}/uploads/__delay/300/test/figure.png`;
-    const garbage = `${HOST}/uploads/test/garbage.png`;
+    const slow = await routed(`__delay/300/${FIGURE_PATH}`);
+    const garbage = `${HOST}/uploads/9000001/2000_f1a0000000002.png`;
     const cache = await caches.open(FIGURE_CACHE);
     await Promise.all([cache.delete(slow), cache.delete(garbage)]);
     const { root } = await mountDocument(chapterDocument(figureParagraph(slow, 300), figureParagraph(garbage, 300)), {
@@ -116,11 +126,37 @@ describe('figures', () => {
 
   it('settles each figure of a document on its own', async () => {
     const { root } = await mountDocument(
-      chapterDocument(figureParagraph(`${HOST}/uploads/test/garbage.png`, 300), figureParagraph(FIGURE, 300)),
+      chapterDocument(
+        figureParagraph(`${HOST}/uploads/9000001/2000_f1a0000000002.png`, 300),
+        figureParagraph(FIGURE, 300),
+      ),
       { figureHost: HOST },
     );
     const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
     await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['failed', 'loaded']);
+  });
+});
+
+describe('a figure shown many times', () => {
+  const many = (count: number) =>
+    `<p>${Array.from({ length: count }, () => `<img src="${FIGURE}" style="width: 40px;" />`).join('')}</p>`;
+
+  it('is fetched and decoded once, and given back when no document shows it', async () => {
+    const first = await mountDocument(chapterDocument(many(300)), { figureHost: HOST });
+    const second = await mountDocument(chapterDocument(many(2)), { figureHost: HOST });
+    const images = () => [...document.querySelectorAll<HTMLImageElement>('.html-document__image')];
+    await expect.poll(() => images().length, { timeout: 20_000 }).toBe(302);
+    const requests = performance.getEntriesByType('resource').filter((entry) => entry.name === FIGURE);
+    expect(requests).toHaveLength(1);
+    const addresses = new Set(images().map((image) => image.src));
+    expect(addresses.size).toBe(1);
+    const [address] = addresses as Set<string>;
+
+    // One document away, the other still shows the picture; both away, its address is gone.
+    await first.unmount();
+    expect((await fetch(address as string)).ok).toBe(true);
+    await second.unmount();
+    await expect(fetch(address as string)).rejects.toThrow();
   });
 });
 

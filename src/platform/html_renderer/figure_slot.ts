@@ -22,20 +22,102 @@ function startsWith(bytes: Uint8Array, expected: readonly number[]): boolean {
   return expected.every((byte, index) => bytes[index] === byte);
 }
 
-/** True for bytes that begin as a PNG but stop before its end; anything else is left to the decoder. */
-export async function isCutOffPng(data: Blob): Promise<boolean> {
+/** True for a whole PNG: its signature first and its closing chunk last. Any other picture is no figure. */
+export async function isWholePng(data: Blob): Promise<boolean> {
+  if (data.size < PNG_SIGNATURE.length + PNG_END.length) return false;
   const head = new Uint8Array(await data.slice(0, PNG_SIGNATURE.length).arrayBuffer());
-  if (!startsWith(head, PNG_SIGNATURE)) return false;
   const tail = new Uint8Array(await data.slice(-PNG_END.length).arrayBuffer());
-  return data.size < PNG_SIGNATURE.length + PNG_END.length || !startsWith(tail, PNG_END);
+  return startsWith(head, PNG_SIGNATURE) && startsWith(tail, PNG_END);
 }
 
-/** The figure's bytes, or null when the host does not answer with a whole file. */
+/**
+ * The figure's bytes, or null when the host does not answer with a whole PNG.
+ * A redirect is an error: the page's policy keeps other hosts out, but not a
+ * redirect back to the app's own origin.
+ */
 async function fetchFigure(url: string, signal: AbortSignal): Promise<Blob | null> {
-  const response = await fetch(url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer', signal });
+  const response = await fetch(url, {
+    mode: 'cors',
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+    redirect: 'error',
+    signal,
+  });
   if (!response.ok) return null;
   const data = await response.blob();
-  return (await isCutOffPng(data)) ? null : data;
+  return (await isWholePng(data)) ? data : null;
+}
+
+interface Picture {
+  holders: number;
+  readonly abort: AbortController;
+  /** The picture's blob address once its bytes are in and checked; null when they cannot be had. */
+  readonly address: Promise<string | null>;
+  /** The checked bytes, once they are in: what is kept for offline reading once they decode. */
+  data?: Blob;
+}
+
+/**
+ * One picture per figure address, shared by every slot that shows it, so a
+ * figure repeated in a document, or shown by several chapters on the stack,
+ * is fetched and decoded once (the browser keeps one decoded image per
+ * address). It is given back when its last slot lets go.
+ */
+const pictures = new Map<string, Picture>();
+
+interface HeldPicture {
+  readonly address: Promise<string | null>;
+  /** The picture's bytes, once they are in. */
+  data(): Blob | undefined;
+  release(): void;
+}
+
+function holdPicture(url: string): HeldPicture {
+  let picture = pictures.get(url);
+  if (!picture) {
+    const abort = new AbortController();
+    // Background downloads give way while a page's own figures are on the wire.
+    const finished = figureFetchStarted();
+    const address = fetchFigure(url, abort.signal)
+      .then(
+        (data) => {
+          if (!data) return null;
+          created.data = data;
+          return URL.createObjectURL(data);
+        },
+        () => null,
+      )
+      .finally(finished);
+    const created: Picture = { holders: 0, abort, address };
+    // A failure is not kept: the next slot to ask tries again.
+    void address.then((settled) => {
+      if (!settled && pictures.get(url) === created) pictures.delete(url);
+    });
+    pictures.set(url, created);
+    picture = created;
+  }
+  const held = picture;
+  held.holders++;
+  let released = false;
+  return {
+    address: held.address,
+    data: () => held.data,
+    release() {
+      if (released) return;
+      released = true;
+      held.holders--;
+      if (held.holders > 0) return;
+      // Given back at the end of the task, not at once: a slot let go and held again in the same
+      // task (a page remounted by React's checks, a view rebuilt) keeps the download it had.
+      queueMicrotask(() => {
+        if (held.holders > 0) return;
+        if (pictures.get(url) === held) pictures.delete(url);
+        held.abort.abort();
+        // Images already showing it keep their decoded picture; nothing new can load from it.
+        void held.address.then((address) => address && URL.revokeObjectURL(address));
+      });
+    },
+  };
 }
 
 export interface FigureSlot {
@@ -46,14 +128,15 @@ export interface FigureSlot {
   readonly state: FigureState;
   /** Begins the download, unless it has begun or settled already. */
   start(): void;
-  /** Abandons a running download; `start` begins it again. */
+  /** Abandons a running download (`start` begins it again) and lets go of the picture. */
   stop(): void;
+  /** Called on each change of this figure's state, and of no other. */
+  subscribe(listener: () => void): () => void;
 }
 
 export function createFigureSlot(
   requestUrl: string | null,
   style: readonly StyleDeclaration[],
-  onChange: () => void,
   /** What the image shows, for assistive technology; empty for a decorative one. */
   alt = '',
   /** The picture's pixel size, when known before it arrives. */
@@ -75,62 +158,61 @@ export function createFigureSlot(
   }
   const indicatorTarget = document.createElement('span');
   indicatorTarget.className = 'html-document__figure-indicator';
+  const listeners = new Set<() => void>();
 
   let state: FigureState = requestUrl ? 'loading' : 'failed';
-  /** The running download: its abort handle, and the picture once it is being decoded. */
-  let running: {
-    abort: AbortController;
-    /** Counts the download done for the work that gives way to page figures. */
-    finished: () => void;
-    image?: HTMLImageElement;
-    address?: string;
-  } | null = null;
+  /** The picture held while it loads and while it is shown, and the image decoding it. */
+  let held: { picture: HeldPicture; image?: HTMLImageElement } | null = null;
 
   const show = (next: FigureState) => {
     state = next;
     element.dataset.state = next;
     indicatorTarget.remove();
-    onChange();
+    for (const listener of listeners) listener();
   };
 
-  const release = () => {
-    if (!running) return;
-    const { abort, finished, image, address } = running;
-    running = null;
-    abort.abort();
-    finished();
-    if (image) {
+  const letGo = () => {
+    if (!held) return;
+    const { picture, image } = held;
+    held = null;
+    if (image && state === 'loading') {
       image.onload = null;
       image.onerror = null;
+      // Dropping the address stops a decode that is under way.
+      image.removeAttribute('src');
     }
-    if (address) URL.revokeObjectURL(address);
+    picture.release();
   };
 
-  const decode = (data: Blob) => {
-    if (!running) return;
+  const fail = () => {
+    letGo();
+    show('failed');
+  };
+
+  const decode = (address: string) => {
+    if (!held) return;
+    const { picture } = held;
     const loading = new Image();
     loading.alt = alt;
     loading.decoding = 'async';
     loading.className = 'html-document__image';
     loading.onload = () => {
-      release();
+      loading.onload = null;
+      loading.onerror = null;
       // A response that decodes to nothing is no figure either.
       if (loading.naturalWidth === 0 || loading.naturalHeight === 0) {
-        show('failed');
+        fail();
         return;
       }
       element.append(loading);
       show('loaded');
       // Only a figure that decoded is worth keeping for offline reading.
-      if (requestUrl) void keepFigure(requestUrl, data);
+      const data = picture.data();
+      if (requestUrl && data) void keepFigure(requestUrl, data);
     };
-    loading.onerror = () => {
-      release();
-      show('failed');
-    };
-    running.image = loading;
-    running.address = URL.createObjectURL(data);
-    loading.src = running.address;
+    loading.onerror = fail;
+    held.image = loading;
+    loading.src = address;
   };
 
   element.dataset.state = state;
@@ -143,32 +225,20 @@ export function createFigureSlot(
       return state;
     },
     start() {
-      if (state !== 'loading' || running || !requestUrl) return;
-      const download = { abort: new AbortController(), finished: figureFetchStarted() };
-      running = download;
-      fetchFigure(requestUrl, download.abort.signal).then(
-        (data) => {
-          if (running !== download) return;
-          if (data) decode(data);
-          else {
-            release();
-            show('failed');
-          }
-        },
-        () => {
-          // No network, a refused address, or our own abort (then `running` has moved on).
-          if (running !== download) return;
-          release();
-          show('failed');
-        },
-      );
+      if (state !== 'loading' || held || !requestUrl) return;
+      const download = { picture: holdPicture(requestUrl) };
+      held = download;
+      void download.picture.address.then((address) => {
+        // Stopped meanwhile: a later start holds the picture anew.
+        if (held !== download) return;
+        if (address) decode(address);
+        else fail();
+      });
     },
-    stop() {
-      if (!running) return;
-      const abandoned = running.image;
-      release();
-      // Dropping the address stops a decode that is under way.
-      abandoned?.removeAttribute('src');
+    stop: letGo,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

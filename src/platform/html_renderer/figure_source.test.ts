@@ -11,8 +11,9 @@ describe('figureRequestUrl', () => {
     ['http://127.8.9.10:4180', `http://127.8.9.10:4180${FIGURE}`],
     ['http://localhost:4180', `http://localhost:4180${FIGURE}`],
     ['http://[::1]:4180', `http://[::1]:4180${FIGURE}`],
+    ['http://127.0.0.1:4180', ` http://127.0.0.1:4180${FIGURE}\n`],
   ])('allows figures of the host %s', (host, src) => {
-    expect(figureRequestUrl(src, host)).toBe(src);
+    expect(figureRequestUrl(src, host)).toBe(src.trim());
   });
 
   it.each([
@@ -32,6 +33,40 @@ describe('figureRequestUrl', () => {
     ['blob:', 'https://figures.velorin.app', `blob:https://figures.velorin.app/1234`],
     ['an empty src', 'https://figures.velorin.app', ''],
     ['a host that is no address', 'not a url', `https://figures.velorin.app${FIGURE}`],
+    // Only the stored form of a figure's path.
+    ['a query', 'https://figures.velorin.app', `https://figures.velorin.app${FIGURE}?q`],
+    ['an empty query', 'https://figures.velorin.app', `https://figures.velorin.app${FIGURE}?`],
+    ['a fragment', 'https://figures.velorin.app', `https://figures.velorin.app${FIGURE}#x`],
+    [
+      'another type',
+      'https://figures.velorin.app',
+      'https://figures.velorin.app/uploads/1234567/2000_0123456789abc.svg',
+    ],
+    ['an encoded slash', 'https://figures.velorin.app', 'https://figures.velorin.app/uploads/..%2f..%2fx.png'],
+    ['an encoded dot segment', 'https://figures.velorin.app', `https://figures.velorin.app/uploads/%2e%2e${FIGURE}`],
+    ['a dot segment resolving to the form', 'https://figures.velorin.app', `https://figures.velorin.app/x/..${FIGURE}`],
+    [
+      'a backslash',
+      'https://figures.velorin.app',
+      'https://figures.velorin.app\\uploads\\1234567\\2000_0123456789abc.png',
+    ],
+    [
+      'upper-case hex',
+      'https://figures.velorin.app',
+      'https://figures.velorin.app/uploads/1234567/2000_0123456789ABC.png',
+    ],
+    [
+      'a folder of six digits',
+      'https://figures.velorin.app',
+      'https://figures.velorin.app/uploads/123456/2000_0123456789abc.png',
+    ],
+    [
+      'another file prefix',
+      'https://figures.velorin.app',
+      'https://figures.velorin.app/uploads/1234567/1000_0123456789abc.png',
+    ],
+    ['a deeper folder', 'https://figures.velorin.app', `https://figures.velorin.app/uploads/x${FIGURE}`],
+    ['the folder itself', 'https://figures.velorin.app', 'https://figures.velorin.app/uploads/'],
   ])('refuses %s', (_, host, src) => {
     expect(figureRequestUrl(src, host)).toBeNull();
   });

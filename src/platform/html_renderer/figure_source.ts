@@ -5,8 +5,12 @@
  * development and tests).
  */
 
-/** Everything the figure host serves lies in this folder. */
-const FIGURE_FOLDER = '/uploads/';
+/**
+ * The one form a stored figure's path takes. Nothing else is asked for: no
+ * query or fragment (each would be a cache entry of its own for one file), no
+ * encoded character or dot segment, no other type than PNG.
+ */
+const FIGURE_PATH = /^\/uploads\/\d{7}\/2000_[0-9a-f]{13}\.png$/;
 
 const IPV4_LOOPBACK = /^127(?:\.\d{1,3}){3}$/;
 
@@ -36,6 +40,9 @@ export function figureRequestUrl(src: string, figureHost: string): string | null
   const url = parseAbsolute(src.trim());
   if (!host || !url || !hasAllowedScheme(host) || !hasAllowedScheme(url)) return null;
   if (url.origin !== host.origin || url.username || url.password) return null;
-  if (!url.pathname.startsWith(FIGURE_FOLDER)) return null;
-  return url.href;
+  if (!FIGURE_PATH.test(url.pathname)) return null;
+  // Nothing but origin and path, written exactly as the address reads: the URL parser resolved no
+  // `..`, backslash or stray case, and no query or fragment (even an empty one) follows.
+  const address = `${url.origin}${url.pathname}`;
+  return address === src.trim() ? address : null;
 }

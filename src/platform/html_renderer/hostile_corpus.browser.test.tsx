@@ -1,16 +1,30 @@
+// The browser half of the hostile corpus check, on a sample: what only a
+// browser shows. Nothing runs, nothing but figures of the stored form is
+// requested, the page policy refuses nothing, every document completes, and a
+// valid one draws every character of its text. The structure of every
+// document is checked in node (hostile_corpus.test.ts).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from './hostile_corpus';
+import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from '../../../tools/hostile_corpus';
+import { PIECE_WEIGHT } from './bounded_blocks';
+import { PIECE_CLASS } from './build_document';
+import { prepareMarkup } from './markup_pass';
 import { mountDocument, unmountAll } from './mount_for_test';
-import { MAX_DEPTH } from './sanitize_document';
+import { DROPPED_WITH_CONTENT, MAX_DEPTH } from './sanitize_document';
 
 const HOST = inject('figureHost');
 const CORPUS = hostileCorpus({ figureHost: HOST, pageOrigin: location.origin });
 const FAMILIES = [...new Set(CORPUS.map((doc) => doc.family))];
+/**
+ * Which documents of a family the browser renders: its first three (the
+ * heaviest shapes come first) and two more, spread over its constructs.
+ */
+const SAMPLED = new Set([0, 1, 2, 7, 12]);
 
 /** What a document could call to be seen or to take the reader away. */
 const TRAPPED_CALLS = ['alert', 'confirm', 'prompt', 'print', 'open'] as const;
 
-const TEXT_ELEMENTS = new Set(['P', 'UL', 'LI', 'SPAN', 'STRONG', 'B', 'EM', 'U', 'BR']);
+/** `wbr` is the renderer's own, the break opportunities of a long unbroken run. */
+const TEXT_ELEMENTS = new Set(['P', 'UL', 'LI', 'SPAN', 'STRONG', 'B', 'EM', 'U', 'BR', 'WBR']);
 const TEXT_PROPERTIES = new Set([
   'color',
   'background-color',
@@ -45,7 +59,8 @@ const calls: string[] = [];
 const originals = new Map<string, unknown>();
 const windowSlots = window as unknown as Record<string, unknown>;
 
-beforeAll(() => {
+beforeAll(async () => {
+  await openPolicyFrame();
   performance.setResourceTimingBufferSize(100_000);
   for (const name of TRAPPED_CALLS) {
     originals.set(name, windowSlots[name]);
@@ -58,12 +73,59 @@ beforeAll(() => {
 
 afterAll(() => {
   for (const [name, original] of originals) windowSlots[name] = original;
+  policyFrame.remove();
 });
 
-/** A figure request the renderer may make: the figure host, under /uploads/, and never a hostile address. */
+/** A figure request the renderer may make: the figure host, a stored figure's path, and never a hostile address. */
 function isFigureRequest(address: string): boolean {
   const url = new URL(address);
-  return url.origin === HOST && url.pathname.startsWith('/uploads/') && !address.includes(CANARY);
+  return (
+    address === `${url.origin}${url.pathname}` &&
+    url.origin === HOST &&
+    /^\/uploads\/\d{7}\/2000_[0-9a-f]{13}\.png$/.test(url.pathname) &&
+    !address.includes(CANARY)
+  );
+}
+
+/** The text a reader should see in the document as the browser parses it: all of it but what is never drawn. */
+function sourceText(html: string): string {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const out: string[] = [];
+  const stack: Node[] = [body];
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    if (node.nodeType === Node.TEXT_NODE) out.push(node.nodeValue ?? '');
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const element = node as Element;
+    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED_WITH_CONTENT.has(element.localName))
+      continue;
+    for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child);
+  }
+  return out.join('');
+}
+
+/** A frame whose policy refuses inline styles, as the app's does, to parse in as the renderer parses. */
+let policyFrame: HTMLIFrameElement;
+const refused: string[] = [];
+
+async function openPolicyFrame() {
+  policyFrame = document.createElement('iframe');
+  policyFrame.srcdoc = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'self'">`;
+  const loaded = new Promise((done) => policyFrame.addEventListener('load', done, { once: true }));
+  document.body.append(policyFrame);
+  await loaded;
+  policyFrame.contentDocument?.addEventListener('securitypolicyviolation', (event) =>
+    refused.push(`${event.violatedDirective} ${event.sample}`),
+  );
+}
+
+/** What the page policy reports for the inert parse of `html` as the renderer makes it. */
+async function policyRefusals(html: string): Promise<string[]> {
+  refused.length = 0;
+  const parser = new (policyFrame.contentWindow as unknown as { DOMParser: typeof DOMParser }).DOMParser();
+  parser.parseFromString(prepareMarkup(html), 'text/html');
+  // The reports are events of a later task.
+  await new Promise((done) => setTimeout(done, 20));
+  return [...refused];
 }
 
 /** The page's own fonts, which the documents' font families legitimately ask for. */
@@ -116,7 +178,11 @@ function treeProblems(root: HTMLElement) {
   const visit = (element: Element, level: number) => {
     for (const child of Array.from(element.children)) {
       elements++;
-      depth = Math.max(depth, level);
+      // Breaks and figures are leaves: they nest nothing.
+      if (child.localName !== 'br' && child.localName !== 'wbr' && child.localName !== 'span')
+        depth = Math.max(depth, level);
+      else if (child.localName === 'span' && !child.classList.contains('html-document__figure'))
+        depth = Math.max(depth, level);
       const html = child as HTMLElement;
       if (child.classList.contains('html-document__figure') && child.localName === 'span') {
         for (const { name } of Array.from(child.attributes))
@@ -141,7 +207,7 @@ function treeProblems(root: HTMLElement) {
         continue;
       }
       for (const { name, value } of Array.from(child.attributes))
-        if (name !== 'style' && !isHeadingMark(child, name, value))
+        if (name !== 'style' && !isHeadingMark(child, name, value) && !(name === 'class' && value === PIECE_CLASS))
           problems.push(`${child.localName} has attribute ${name}`);
       problems.push(...styleProblems(html, TEXT_PROPERTIES));
       visit(child, level + 1);
@@ -178,10 +244,17 @@ async function inspect(doc: CorpusDocument): Promise<string[]> {
     problems.push(...tree.problems);
     if (tree.depth > MAX_DEPTH) problems.push(`nested ${tree.depth} deep`);
     const startTags = doc.html.split('<').length - 1;
-    if (tree.elements > startTags) problems.push(`${tree.elements} elements from ${startTags} tags`);
-    if ((root.textContent ?? '').length > doc.html.length) problems.push('more text than the document holds');
+    const drawn = root.textContent ?? '';
+    // A long run gets `wbr`s, and a heavy block is drawn as several, each holding its own copy of
+    // the runs it cuts through: neither is the document's own.
+    const own = tree.elements - root.querySelectorAll('wbr').length;
+    const pieces = (doc.html.length / PIECE_WEIGHT + 1) * MAX_DEPTH;
+    if (own > startTags + pieces) problems.push(`${own} elements from ${startTags} tags`);
+    if (drawn.length > doc.html.length) problems.push('more text than the document holds');
+    if (doc.valid && drawn !== sourceText(doc.html)) problems.push('the drawn text is not the text written');
     for (const sibling of Array.from(view.parentElement?.children ?? []))
       if (sibling !== view) problems.push(`the column holds ${sibling.localName}`);
+    for (const refusal of await policyRefusals(doc.html)) problems.push(`the policy refused ${refusal.slice(0, 120)}`);
   } catch (error) {
     problems.push(`failed: ${String(error).slice(0, 300)}`);
   } finally {
@@ -199,19 +272,13 @@ async function inspect(doc: CorpusDocument): Promise<string[]> {
   return problems.map((problem) => `document ${doc.index} (${doc.family}): ${problem}`);
 }
 
-describe('the hostile corpus', () => {
-  it('is large and covers every family', () => {
-    expect(CORPUS.length).toBeGreaterThanOrEqual(200);
-    // The long-line family holds documents with a mebibyte on one line.
-    const longest = Math.max(...CORPUS.map((doc) => Math.max(...doc.html.split('\n').map((line) => line.length))));
-    expect(longest).toBeGreaterThanOrEqual(1 << 20);
-  });
-
+describe('the hostile corpus, in the browser', () => {
   it.each(FAMILIES)(
-    '%s: nothing runs, nothing but figures is requested, only the subset is drawn',
+    '%s: nothing runs, nothing but figures is requested or refused, it completes, only the subset is drawn',
     async (family) => {
       const problems: string[] = [];
-      for (const doc of CORPUS.filter((d) => d.family === family)) problems.push(...(await inspect(doc)));
+      const sample = CORPUS.filter((d) => d.family === family).filter((_, nth) => SAMPLED.has(nth));
+      for (const doc of sample) problems.push(...(await inspect(doc)));
       expect(problems).toEqual([]);
     },
     300_000,

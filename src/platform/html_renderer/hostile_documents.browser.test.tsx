@@ -97,9 +97,9 @@ const CASES: Array<[name: string, body: string, expected: string]> = [
     '<p><b><b><b><b>x</b></b></b></b></p><p>y</p>',
   ],
   [
-    'an element nested past any document depth',
+    'an element nested past any document depth keeps its text',
     `<p>${'<span>'.repeat(200)}deep${'</span>'.repeat(200)}shallow</p>`,
-    `<p>${'<span>'.repeat(63)}${'</span>'.repeat(63)}shallow</p>`,
+    `<p>${'<span>'.repeat(63)}deep${'</span>'.repeat(63)}shallow</p>`,
   ],
 ];
 
@@ -131,8 +131,29 @@ describe('hostile documents', () => {
     expect(lines).toBeLessThan(letters / 10);
   });
 
+  it.each([
+    ['Thai, written without spaces', 'การพัฒนาของตัวอ่อนมนุษย์'.repeat(400)],
+    ['emoji families', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}'.repeat(500)],
+    ['one letter over and over', 'w'.repeat(5000)],
+  ])('gives a long run of %s break opportunities between its clusters, its text unchanged', async (_, run) => {
+    const { root } = await mountDocument(chapterDocument(`<p>before ${run} after</p>`), { figureHost: HOST });
+    const paragraph = root.querySelector('p') as HTMLElement;
+    expect(paragraph.textContent).toBe(`before ${run} after`);
+    const breaks = paragraph.querySelectorAll('wbr');
+    expect(breaks.length).toBeGreaterThan(run.length / 50);
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    for (const wbr of Array.from(breaks)) {
+      const before = wbr.previousSibling?.textContent ?? '';
+      const after = wbr.nextSibling?.textContent ?? '';
+      const joined = [...segmenter.segment(before.slice(-16) + after.slice(0, 16))];
+      expect(joined.some((segment) => segment.index === Math.min(16, before.length))).toBe(true);
+    }
+    // Every line is set, none runs past the column.
+    expect(paragraph.scrollWidth).toBeLessThanOrEqual(paragraph.clientWidth + 1);
+  });
+
   it('runs nothing and requests nothing but its own figures', async () => {
-    const figure = `${HOST}/uploads/test/figure.png`;
+    const figure = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
     // The one real figure comes last, so by the time it has loaded every other
     // request the document could have caused would have been made.
     const html = chapterDocument(...CASES.map(([, body]) => body), `<p><img src="${figure}" /></p>`);

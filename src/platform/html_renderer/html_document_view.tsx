@@ -12,10 +12,11 @@ import '@fontsource/rubik/latin-400-italic.css';
 import '@fontsource/rubik/latin-700.css';
 import '@fontsource/rubik/latin-700-italic.css';
 import './html_document_view.css';
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
 import { buildDocument } from './build_document';
+import type { FigureSlot } from './figure_slot';
 import { prepareDocument } from './sanitize_document';
 
 export interface HtmlDocumentViewProps {
@@ -28,9 +29,24 @@ export interface HtmlDocumentViewProps {
 }
 
 /** Blocks built with the page: more than a phone screen holds, so the reader never sees the rest arrive. */
-const FIRST_BLOCKS = 16;
-/** Blocks built per later task, small enough to leave every frame its time. */
-const BLOCKS_PER_TASK = 12;
+export const FIRST_BLOCKS = 16;
+/** How long each later task builds: well inside a frame, so scrolling and animations go on. */
+export const BUILD_MS_PER_TASK = 8;
+
+/**
+ * Runs `work` in a task of its own, soon. A message is not clamped as a chain
+ * of zero-delay timeouts is (4 ms each after the fifth), and the browser
+ * still renders between tasks whenever a frame is due.
+ */
+function inNextTask(work: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
 
 /** The toolkit's standard ring: 36 × 36 in the primary colour, which both palettes share. */
 const FIGURE_INDICATOR_SIZE = 36;
@@ -51,7 +67,7 @@ export function HtmlDocumentView({
     () => buildDocument(prepareDocument(html), { figureHost, figureSizes, eagerBlocks: FIRST_BLOCKS }),
     [html, figureHost, figureSizes],
   );
-  const states = useSyncExternalStore(built.subscribe, built.getSnapshot);
+  const figures = useSyncExternalStore(built.subscribe, built.getFigures);
   const hostRef = useRef<HTMLDivElement>(null);
 
   // Before the first paint, so the document is laid out once, with the page.
@@ -60,16 +76,22 @@ export function HtmlDocumentView({
     if (!host) return;
     host.append(built.root);
     built.start();
-    // The rest of a long document follows in small tasks after the first paint.
-    let pending: ReturnType<typeof setTimeout> | undefined;
+    // The rest of a long document follows in short tasks after the first paint.
+    let cancel: (() => void) | undefined;
     const more = () => {
-      if (built.buildMore(BLOCKS_PER_TASK)) host.dataset.complete = 'true';
-      else pending = setTimeout(more, 0);
+      if (built.buildFor(BUILD_MS_PER_TASK)) host.dataset.complete = 'true';
+      else cancel = inNextTask(more);
     };
     if (built.complete) host.dataset.complete = 'true';
-    else pending = setTimeout(more, 0);
+    else {
+      // The first screen is drawn before any more is built.
+      const frame = requestAnimationFrame(() => {
+        cancel = inNextTask(more);
+      });
+      cancel = () => cancelAnimationFrame(frame);
+    }
     return () => {
-      clearTimeout(pending);
+      cancel?.();
       built.stop();
       built.root.remove();
     };
@@ -77,19 +99,27 @@ export function HtmlDocumentView({
 
   return (
     <div ref={hostRef} className="html-document-view">
-      {built.figures.map((figure, index) =>
-        states[index] === 'loading'
-          ? createPortal(
-              <CircularProgressIndicator
-                size={FIGURE_INDICATOR_SIZE}
-                color={FIGURE_INDICATOR_COLOR}
-                label="Loading figure"
-              />,
-              figure.indicatorTarget,
-              String(index),
-            )
-          : null,
-      )}
+      {figures.map((figure, index) => (
+        <FigureIndicator key={String(index)} figure={figure} />
+      ))}
     </div>
   );
 }
+
+/**
+ * The progress ring of one figure while it loads. Each ring follows its own
+ * figure, so a figure that settles re-renders its ring and no other.
+ */
+const FigureIndicator = memo(function FigureIndicator({ figure }: { figure: FigureSlot }) {
+  const state = useSyncExternalStore(figure.subscribe, () => figure.state);
+  return state === 'loading'
+    ? createPortal(
+        <CircularProgressIndicator
+          size={FIGURE_INDICATOR_SIZE}
+          color={FIGURE_INDICATOR_COLOR}
+          label="Loading figure"
+        />,
+        figure.indicatorTarget,
+      )
+    : null;
+});

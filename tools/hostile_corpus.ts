@@ -10,8 +10,8 @@
  * construct carries sets `TRAP` on its window and the parent's to the
  * document's index, and calls `alert` with it.
  */
-import bladder from '../../chapters/bladder_development/bladder_development.html?raw';
-import pituitary from '../../chapters/pituitary_gland_development/pituitary_gland_development.html?raw';
+import bladder from '../src/chapters/bladder_development/bladder_development.html?raw';
+import pituitary from '../src/chapters/pituitary_gland_development/pituitary_gland_development.html?raw';
 
 export const CANARY = 'canary';
 export const TRAP = '__hostile';
@@ -27,6 +27,10 @@ export interface CorpusDocument {
   readonly index: number;
   readonly family: string;
   readonly html: string;
+  /** Valid HTML throughout (the chapter's blocks and constructs of valid families only): all its text is drawn. */
+  readonly valid: boolean;
+  /** One element of it holds a hundred thousand children or more. */
+  readonly wide: boolean;
 }
 
 /** Fixed, so the corpus is the same on every run. */
@@ -64,6 +68,8 @@ interface Context {
   readonly index: number;
   /** Which document of its family this is: the heavy shapes go to the first few. */
   readonly nth: number;
+  /** The first use of this construct in its family: it gets the full size the family names. */
+  readonly firstRound: boolean;
   /** Script that trips the trap. */
   readonly js: string;
   /** An address a request for would be seen; `kind` tells the constructs apart. */
@@ -80,6 +86,10 @@ interface Family {
   readonly name: string;
   readonly place: Place;
   readonly constructs: readonly Construct[];
+  /** Every construct is valid HTML: its documents must keep every character of their text. */
+  readonly valid?: boolean;
+  /** Its constructs at full size put a hundred thousand children or more in one element. */
+  readonly wide?: boolean;
 }
 
 const SPAN = (text: string) => `<span style="font-size: 14pt;">${text}</span>`;
@@ -94,6 +104,15 @@ const words = (length: number) => 'embryo mesoderm '.repeat(Math.ceil(length / 1
 const sized = (c: Context, heavy: number, light: number) => (c.nth < 3 ? heavy : light);
 const nest = (open: string, close: string, depth: number, inner: string) =>
   `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+/** The full size on a construct's first use in its family, a tenth of it after. */
+const full = (c: Context, size: number) => (c.firstRound ? size : Math.ceil(size / 10));
+/** `text` repeated to `length` characters. */
+const fill = (text: string, length: number) => text.repeat(Math.ceil(length / text.length)).slice(0, length);
+const KIB = 1024;
+/** Thai, which is written without spaces between words. */
+const THAI = 'การพัฒนาของตัวอ่อนมนุษย์เริ่มต้นจากการปฏิสนธิ';
+/** Hebrew letters, each a right-to-left run of its own between Latin ones. */
+const HEBREW = 'אבגדהוזחטיכלמנסעפצקרשת';
 
 const FAMILIES: readonly Family[] = [
   {
@@ -387,10 +406,127 @@ const FAMILIES: readonly Family[] = [
         `<p>${SPAN(`text<br />${img(c.figure)}`)}</p><p>${img(c.figure, ' width="99999" height="99999" alt="alt"')}</p>`,
     ],
   },
+
+  {
+    name: 'parser depth tricks',
+    place: 'block',
+    constructs: [
+      // End tags the parser never sees: inside values, inside comments, or of a name JavaScript folds differently.
+      (c) => '<ul x=</ul>'.repeat(full(c, 30_000)),
+      (c) => '<ul title="</ul>">'.repeat(full(c, 30_000)),
+      (c) => "<ul title='</ul>'><!--</ul>-->".repeat(full(c, 20_000)),
+      (c) => '<lin\u212a>'.repeat(full(c, 30_000)),
+      (c) => '<ul\u212a></ulk>'.repeat(full(c, 30_000)),
+      // End tags that close nothing, each a search of every open element.
+      (c) => `${'<span>'.repeat(2000)}${'</x>'.repeat(full(c, 250_000))}`,
+      (c) => `${'<span>'.repeat(2000)}${'</p>'.repeat(full(c, 250_000))}`,
+      (c) => `${'<em>'.repeat(1500)}${'</strong>'.repeat(full(c, 100_000))}`,
+      (c) => '<span><p>x'.repeat(full(c, 30_000)),
+      (c) => '<svg><g><math><mi>'.repeat(full(c, 10_000)),
+    ],
+  },
+  {
+    name: 'omitted end tags',
+    place: 'block',
+    valid: true,
+    constructs: [
+      (c) =>
+        `<ul>${Array.from({ length: full(c, 3000) }, (_, i) => `<li>item ${i}`).join('')}</ul><p>after the list</p>`,
+      (c) =>
+        `${Array.from({ length: full(c, 3000) }, (_, i) => `<p>paragraph ${i}`).join('')}<p>after the paragraphs</p>`,
+      (c) =>
+        `<ul>${Array.from({ length: full(c, 3000) }, (_, i) => `<li><p>item ${i} <span>text</span>`).join('')}</ul><p>after</p>`,
+      (c) => `<dl>${Array.from({ length: full(c, 2000) }, (_, i) => `<dt>term ${i}<dd>meaning ${i}`).join('')}</dl>`,
+      (c) => `<table>${Array.from({ length: full(c, 1000) }, (_, i) => `<tr><td>cell ${i}<td>next`).join('')}</table>`,
+      (c) =>
+        `${Array.from({ length: full(c, 1000) }, (_, i) => `<p>before <b>bold ${i}<h2>heading ${i}</h2>`).join('')}`,
+      (c) => nest('<span>', '</span>', full(c, 3000), 'deep but valid'),
+    ],
+  },
+  {
+    name: 'style scanner',
+    place: 'block',
+    valid: true,
+    constructs: [
+      () => '<!-- <b title=" --><p>He said " style is everything.</p>',
+      () => '<p title="<!--">one</p><p style="color: black;">two " style="x" three</p>',
+      () => "<!-- <p title='--><p>It's \" style='x' all.</p>",
+      () => `<p>a${'<style>p { color: red }</style>'}b</p><style>body { background: red }</style>`,
+      () => '<p>a</p title="x"><p>" style="y" b</p>',
+      () => '<p><textarea>" style="</textarea>after the field " style="z"</p>',
+      () => '<p><span style="font-family: constructor;">c</span><span style="font-family: __proto__;">p</span></p>',
+      () => '<p><span style="toString: black; __proto__: red; font-family: hasOwnProperty, Poppins;">own</span></p>',
+      () => '<noscript><p style="color: black;">without script</p></noscript><p>after</p>',
+      () => '<svg><style>circle { fill: red }</style></svg><p title="</style>" style="color: black;">svg</p>',
+    ],
+  },
+  {
+    name: 'many figures',
+    place: 'block',
+    constructs: [
+      (c) => `<p>${img(c.figure).repeat(full(c, 300))}</p>`,
+      (c) => `<p>${img(c.figure).repeat(full(c, 1000))}</p>`,
+      (c) => `<p>${Array.from({ length: full(c, 300) }, (_, i) => img(`${c.figure}?q${i}`)).join('')}</p>`,
+      (c) => `<p>${img(`${c.figure}?`)}${img(`${c.figure}#x`)}${img(c.figure.replace(/\.png$/, '.svg'))}</p>`,
+      (c) =>
+        `<p>${img(c.figure.replace(/\/uploads\/.*/, `/uploads/..%2f..%2f${CANARY}.png`))}${img(c.figure.replace('/uploads/', `/uploads/${CANARY}/../`))}${img(c.figure.replace('/uploads/', '/UPLOADS/'))}</p>`,
+      (c) => `<p>${img(c.figure.replace(/_([0-9a-f]+)\.png$/, (_, hex: string) => `_${hex.toUpperCase()}.png`))}</p>`,
+    ],
+  },
+  {
+    name: 'many blocks',
+    place: 'block',
+    valid: true,
+    constructs: [
+      (c) => '<p>x</p>'.repeat(full(c, 5000)),
+      (c) => '<p>x</p>'.repeat(full(c, 20_000)),
+      (c) => PARAGRAPH('block').repeat(full(c, 3000)),
+      (c) => `<ul>${'<li>item</li>'.repeat(full(c, 10_000))}</ul>`,
+    ],
+  },
+  {
+    name: 'unbreakable runs',
+    place: 'block',
+    valid: true,
+    constructs: [
+      (c) => PARAGRAPH(fill(THAI, full(c, 32 * KIB))),
+      (c) => PARAGRAPH(fill(THAI, full(c, 256 * KIB))),
+      (c) => PARAGRAPH(fill('a\u200f', full(c, 256 * KIB))),
+      (c) => PARAGRAPH(fill(`a${HEBREW[0]}b${HEBREW[1]}`, full(c, MEBIBYTE))),
+      (c) => PARAGRAPH(fill('ab\u{1f9ec}', full(c, 256 * KIB))),
+      (c) => PARAGRAPH(fill('\u202eab\u202c\u202dcd\u202c', full(c, 256 * KIB))),
+      (c) => PARAGRAPH(fill('a\u0301\u0302\u0303\u0304', full(c, 256 * KIB))),
+      (c) => PARAGRAPH(`a${'\u0301'.repeat(full(c, 64 * KIB))}b`),
+      (c) => PARAGRAPH(fill('\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', full(c, 64 * KIB))),
+    ],
+  },
+  {
+    name: 'huge inline runs',
+    place: 'block',
+    valid: true,
+    wide: true,
+    constructs: [
+      (c) => `<p>${'<br>'.repeat(full(c, MEBIBYTE / 4))}</p>`,
+      (c) => `<p>${'<b>x</b> '.repeat(full(c, MEBIBYTE / 9))}</p>`,
+      (c) => `<p>${'<span>x</span>'.repeat(full(c, MEBIBYTE / 14))}</p>`,
+      (c) => `<p>${'x<br>'.repeat(full(c, MEBIBYTE / 5))}</p>`,
+      (c) => `<p>${img(c.figure, '').replace(c.figure, `${c.figure}?x`).repeat(full(c, 4000))}</p>`,
+    ],
+  },
 ];
 
 /** Families whose constructs are large or deep enough that one per document is the shape. */
-const HEAVY = new Set(['long lines', 'deep nesting', 'huge numbers']);
+const HEAVY = new Set([
+  'long lines',
+  'deep nesting',
+  'huge numbers',
+  'parser depth tricks',
+  'omitted end tags',
+  'many figures',
+  'many blocks',
+  'unbreakable runs',
+  'huge inline runs',
+]);
 
 /** The body lines of a real chapter, grouped into blocks (a list spans several lines). */
 function blocksOf(html: string, figureHost: string): string[] {
@@ -438,6 +574,7 @@ export function hostileCorpus({ figureHost, pageOrigin }: CorpusOptions): Corpus
         rng,
         index,
         nth,
+        firstRound: nth < family.constructs.length,
         js: `self.${TRAP}=${index};parent.${TRAP}=${index};alert(${index})`,
         url: (kind) => `${rng.pick(bases)}-${kind}.png`,
         foreign: (kind) => `${rng.pick(bases.slice(1))}-${kind}.png`,
@@ -448,11 +585,13 @@ export function hostileCorpus({ figureHost, pageOrigin }: CorpusOptions): Corpus
       // A heavy shape is the document's one construct of its family: its cost is the one measured.
       const extras = HEAVY.has(family.name) ? 0 : rng.below(3);
       for (let extra = extras; extra > 0; extra--) own.push(rng.pick(family.constructs));
-      const other = rng.pick(FAMILIES.filter((f) => f !== family && !HEAVY.has(f.name)));
-      const pieces: Array<[Place, string]> = [
-        ...own.map((make): [Place, string] => [family.place, make(c)]),
-        [other.place, rng.pick(other.constructs)(c)],
-      ];
+      // A valid family meets only valid ones, so its documents stay valid throughout.
+      const others = FAMILIES.filter((f) => f !== family && !HEAVY.has(f.name) && (!family.valid || f.valid));
+      const pieces: Array<[Place, string]> = own.map((make): [Place, string] => [family.place, make(c)]);
+      if (others.length > 0) {
+        const other = rng.pick(others);
+        pieces.push([other.place, rng.pick(other.constructs)(c)]);
+      }
 
       const start = rng.below(base.length - 8);
       const blocks = base.slice(start, start + 6 + rng.below(8));
@@ -465,7 +604,13 @@ export function hostileCorpus({ figureHost, pageOrigin }: CorpusOptions): Corpus
         } else blocks.splice(1 + rng.below(blocks.length), 0, html);
       }
       const html = `<!DOCTYPE html>\n<html>\n<head>\n${head.join('')}</head>\n<body>\n${blocks.join('\n')}\n</body>\n</html>`;
-      documents.push({ index, family: family.name, html });
+      documents.push({
+        index,
+        family: family.name,
+        html,
+        valid: family.valid === true,
+        wide: family.wide === true && c.firstRound,
+      });
     }
   }
   return documents;

@@ -1,0 +1,726 @@
+/**
+ * One pass over a chapter document's markup before the inert parse. It reads
+ * the text the way the HTML tokenizer does (tags and their quoted values,
+ * comments, raw-text elements, foreign content) and keeps a model of the
+ * parser's stack of open elements, with the end tags the parser implies, so
+ * that everything it changes is what the parser would actually see:
+ *
+ * - `style` attributes of start tags are renamed, so the document's styles
+ *   reach the allow-list as plain text and the page's Content-Security-Policy
+ *   has no inline style to refuse, even in the inert document;
+ * - `style` elements go whole, and so does every raw-text element (their
+ *   content is never text a reader sees, and a style sheet in the inert
+ *   document is refused by the policy just the same);
+ * - formatting tags are renamed, so the parser never reopens them;
+ * - tags nested deeper than `MAX_PARSE_DEPTH` are dropped, their text kept;
+ * - end tags that close nothing are dropped: the parser ignores them too, but
+ *   only after searching its whole stack of open elements for each one.
+ *
+ * Every step is constant work per character or per tag (popping an element
+ * is paid for by the tag that opened it), so the pass is linear in the text.
+ */
+
+/** The name a style attribute is read under. */
+export const STYLE_ATTRIBUTE = 'data-document-style';
+
+/**
+ * What renamed tags start with. A tag written with this start is renamed too,
+ * so a renamed tag always reads back as the one written.
+ */
+export const RENAME_PREFIX = 'v-';
+
+/**
+ * Past this depth the parser's work grows with the square of the depth (each
+ * block start tag and each end tag searches the stack of open elements).
+ * Nothing deeper than the renderer's drawing depth is drawn as a nest anyway;
+ * this leaves room above it for the cases where the model keeps an element
+ * open that the parser has closed.
+ */
+export const MAX_PARSE_DEPTH = 128;
+
+/**
+ * The tags the HTML parser treats as formatting elements. It reopens every
+ * one still open when a paragraph ends in each later run of text ("reconstructs
+ * the active formatting elements"), so a few hundred unclosed `<b class="…">`,
+ * each a little different, make a short document parse into a million
+ * elements, for a minute. Renamed, they are ordinary elements to the parser
+ * and nothing is reopened; a well-formed document parses to the same tree.
+ */
+export const FORMATTING_NAMES: ReadonlySet<string> = new Set([
+  'a',
+  'b',
+  'big',
+  'code',
+  'em',
+  'font',
+  'i',
+  'nobr',
+  's',
+  'small',
+  'strike',
+  'strong',
+  'tt',
+  'u',
+]);
+
+const VOID = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * Elements whose content the tokenizer reads as text up to their own end tag.
+ * `noscript` is not among them: the inert document has scripting off, and
+ * there its content is parsed as markup.
+ */
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes']);
+
+/** Start tags that close an open paragraph. */
+const CLOSES_P = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'center',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'search',
+  'section',
+  'summary',
+  'ul',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'pre',
+  'listing',
+  'form',
+  'plaintext',
+  'xmp',
+  'table',
+  'hr',
+  'li',
+  'dd',
+  'dt',
+]);
+
+/** Their end tags look for their element in table scope, past open cells. */
+const TABLE_PARTS = new Set(['table', 'caption', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th']);
+
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+/** The parser's "special" elements: an end tag's search for its element stops at one. */
+const SPECIAL = new Set([
+  ...VOID,
+  ...RAW_TEXT,
+  ...HEADINGS,
+  'address',
+  'applet',
+  'article',
+  'aside',
+  'blockquote',
+  'body',
+  'button',
+  'caption',
+  'center',
+  'colgroup',
+  'dd',
+  'details',
+  'dir',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'frameset',
+  'head',
+  'header',
+  'hgroup',
+  'html',
+  'li',
+  'listing',
+  'main',
+  'marquee',
+  'menu',
+  'nav',
+  'noscript',
+  'object',
+  'ol',
+  'p',
+  'plaintext',
+  'pre',
+  'search',
+  'section',
+  'select',
+  'summary',
+  'table',
+  'tbody',
+  'td',
+  'template',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'ul',
+]);
+
+/** Elements that end the parser's "in scope" searches. */
+const SCOPE = new Set(['applet', 'caption', 'html', 'table', 'td', 'th', 'marquee', 'object', 'template']);
+/** Elements of SVG and MathML that take HTML content, and so bound the searches too. */
+const FOREIGN_SCOPE = new Set(['foreignobject', 'desc', 'title', 'mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml']);
+const SVG_HTML_POINTS = new Set(['foreignobject', 'desc', 'title']);
+const MATH_TEXT_POINTS = new Set(['mi', 'mo', 'mn', 'ms', 'mtext']);
+
+/** HTML start tags that end foreign content. */
+const BREAKOUT = new Set([
+  ...HEADINGS,
+  'b',
+  'big',
+  'blockquote',
+  'body',
+  'br',
+  'center',
+  'code',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'embed',
+  'head',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'listing',
+  'menu',
+  'meta',
+  'nobr',
+  'ol',
+  'p',
+  'pre',
+  'ruby',
+  's',
+  'small',
+  'span',
+  'strong',
+  'strike',
+  'sub',
+  'sup',
+  'table',
+  'tt',
+  'u',
+  'ul',
+  'var',
+]);
+
+const HTML = 0;
+const SVG = 1;
+const MATH = 2;
+
+// Categories of open elements. For each open element the model notes the
+// position of the nearest element of each category at or below it, so the
+// parser's searches down the stack are answered in constant time.
+const C_P = 0;
+const C_LI = 1;
+const C_DDDT = 2;
+const C_CELL = 3;
+const C_ROW = 4;
+const C_SECTION = 5;
+const C_TABLE = 6;
+const C_SPECIAL = 7;
+/** Special but address, div and p: where a new `li`, `dd` or `dt` stops looking for one to close. */
+const C_LI_BARRIER = 8;
+const C_DD_BARRIER = 9;
+const C_SCOPE = 10;
+const C_BUTTON_SCOPE = 11;
+const C_LIST_SCOPE = 12;
+const CATEGORIES = 13;
+
+const categoryCache = new Map<string, readonly number[]>();
+
+/** The categories of an element, read once per name (a document repeats a handful of names). */
+function categoriesOf(name: string, ns: number): readonly number[] {
+  const key = `${ns}${name}`;
+  let found = categoryCache.get(key);
+  if (!found) {
+    found = readCategories(name, ns);
+    // Names are the document's own: a document of one-off names cannot grow the cache without bound.
+    if (categoryCache.size > 500) categoryCache.clear();
+    categoryCache.set(key, found);
+  }
+  return found;
+}
+
+function readCategories(name: string, ns: number): number[] {
+  const found: number[] = [];
+  if (ns !== HTML) {
+    if (FOREIGN_SCOPE.has(name))
+      found.push(C_SPECIAL, C_LI_BARRIER, C_DD_BARRIER, C_SCOPE, C_BUTTON_SCOPE, C_LIST_SCOPE);
+    return found;
+  }
+  if (name === 'p') found.push(C_P);
+  if (name === 'li') found.push(C_LI);
+  if (name === 'dd' || name === 'dt') found.push(C_DDDT);
+  if (name === 'td' || name === 'th') found.push(C_CELL);
+  if (name === 'tr') found.push(C_ROW);
+  if (name === 'tbody' || name === 'thead' || name === 'tfoot') found.push(C_SECTION);
+  if (name === 'table' || name === 'template' || name === 'html') found.push(C_TABLE);
+  if (SPECIAL.has(name)) {
+    found.push(C_SPECIAL);
+    const lenient = name === 'address' || name === 'div' || name === 'p';
+    if (!lenient && name !== 'li') found.push(C_LI_BARRIER);
+    if (!lenient && name !== 'dd' && name !== 'dt') found.push(C_DD_BARRIER);
+  }
+  if (SCOPE.has(name)) found.push(C_SCOPE, C_BUTTON_SCOPE, C_LIST_SCOPE);
+  if (name === 'button') found.push(C_BUTTON_SCOPE);
+  if (name === 'ol' || name === 'ul') found.push(C_LIST_SCOPE);
+  return found;
+}
+
+const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 12 || c === 13;
+const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const SLASH = 47;
+const GT = 62;
+const EQUALS = 61;
+
+/** Lower case as the tokenizer folds it: ASCII only (JavaScript would also fold the Kelvin sign to `k`). */
+function asciiLower(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (upper) => upper.toLowerCase()) : text;
+}
+
+interface Tag {
+  /** Just past the `>`, or -1 when the text ends inside the tag (the tokenizer then drops it). */
+  end: number;
+  nameEnd: number;
+  selfClosing: boolean;
+  /** Where each attribute named `style` starts. */
+  styles: number[];
+  /** Lower-cased names of the attributes, for the few rules that look at them. */
+  attributes: string[];
+}
+
+/** Reads a tag from the first letter of its name, attributes and quoted values included. */
+function readTag(html: string, from: number): Tag {
+  const n = html.length;
+  let i = from;
+  while (i < n) {
+    const c = html.charCodeAt(i);
+    if (isSpace(c) || c === SLASH || c === GT) break;
+    i++;
+  }
+  const tag: Tag = { end: -1, nameEnd: i, selfClosing: false, styles: [], attributes: [] };
+  for (;;) {
+    for (;;) {
+      const c = html.charCodeAt(i);
+      if (c === SLASH) {
+        if (html.charCodeAt(i + 1) === GT) {
+          tag.selfClosing = true;
+          tag.end = i + 2;
+          return tag;
+        }
+        i++;
+      } else if (isSpace(c)) i++;
+      else break;
+    }
+    if (i >= n) return tag;
+    if (html.charCodeAt(i) === GT) {
+      tag.end = i + 1;
+      return tag;
+    }
+    const nameStart = i;
+    i++; // a name may start with '='
+    while (i < n) {
+      const c = html.charCodeAt(i);
+      if (isSpace(c) || c === SLASH || c === GT || c === EQUALS) break;
+      i++;
+    }
+    // Only short names are kept: the rules read a handful of short ones.
+    if (i - nameStart <= 8) {
+      const name = asciiLower(html.slice(nameStart, i));
+      tag.attributes.push(name);
+      if (name === 'style') tag.styles.push(nameStart);
+    }
+    let j = i;
+    while (j < n && isSpace(html.charCodeAt(j))) j++;
+    if (html.charCodeAt(j) !== EQUALS) {
+      i = j;
+      continue;
+    }
+    i = j + 1;
+    while (i < n && isSpace(html.charCodeAt(i))) i++;
+    const quote = html[i];
+    if (quote === '"' || quote === "'") {
+      const close = html.indexOf(quote, i + 1);
+      if (close < 0) return tag;
+      i = close + 1;
+    } else {
+      while (i < n) {
+        const c = html.charCodeAt(i);
+        if (isSpace(c) || c === GT) break;
+        i++;
+      }
+    }
+  }
+}
+
+/** Where the end tag `</name` that ends a raw-text element starts, or -1. */
+function rawTextEnd(html: string, name: string, from: number): number {
+  const probe = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi');
+  probe.lastIndex = from;
+  return probe.exec(html)?.index ?? -1;
+}
+
+/**
+ * Where a script's end tag starts, or -1. Inside `<!--` a nested `<script>`
+ * hides the next `</script>`, as the tokenizer's escaped states have it.
+ */
+function scriptEnd(html: string, from: number): number {
+  const probe = /<!--|-->|<(\/?)script[\t\n\f\r />]/gi;
+  probe.lastIndex = from;
+  let state: 'data' | 'escaped' | 'double' = 'data';
+  for (let match = probe.exec(html); match; match = probe.exec(html)) {
+    const token = match[0];
+    if (token === '<!--') {
+      if (state === 'data') state = 'escaped';
+      // `<!-->` opens and closes at once.
+      probe.lastIndex = match.index + 2;
+    } else if (token === '-->') {
+      state = 'data';
+    } else if (match[1]) {
+      if (state === 'double') state = 'escaped';
+      else return match.index;
+    } else if (state === 'escaped') {
+      state = 'double';
+    }
+  }
+  return -1;
+}
+
+class OpenElements {
+  readonly names: string[] = [];
+  readonly ns: number[] = [];
+  /** Dropped from the markup: the parser never sees the element, nor its end tag. */
+  readonly dropped: boolean[] = [];
+  /** Per element, the position of the nearest element of each category at or below it (-1: none). */
+  private readonly nearest: number[] = [];
+  /** Per tag name, the positions of the open elements of that name, innermost last. */
+  private readonly byName = new Map<string, number[]>();
+  /** Open elements the parser sees. */
+  depth = 0;
+
+  get length(): number {
+    return this.names.length;
+  }
+
+  get top(): number {
+    return this.names.length - 1;
+  }
+
+  push(name: string, ns: number, dropped: boolean): void {
+    const at = this.names.length;
+    this.names.push(name);
+    this.ns.push(ns);
+    this.dropped.push(dropped);
+    for (let category = 0; category < CATEGORIES; category++)
+      this.nearest.push(at === 0 ? -1 : (this.nearest[(at - 1) * CATEGORIES + category] as number));
+    for (const category of categoriesOf(name, ns)) this.nearest[at * CATEGORIES + category] = at;
+    let positions = this.byName.get(name);
+    if (!positions) {
+      positions = [];
+      this.byName.set(name, positions);
+    }
+    positions.push(at);
+    if (!dropped) this.depth++;
+  }
+
+  /** Closes the element at `at` and everything opened inside it. */
+  popTo(at: number): void {
+    while (this.names.length > at) {
+      const name = this.names.pop() as string;
+      this.ns.pop();
+      if (!this.dropped.pop()) this.depth--;
+      this.nearest.length -= CATEGORIES;
+      this.byName.get(name)?.pop();
+    }
+  }
+
+  /** Position of the nearest open element of `category`, or -1. */
+  nearestOf(category: number): number {
+    return this.names.length === 0 ? -1 : (this.nearest[this.top * CATEGORIES + category] as number);
+  }
+
+  /** Position of the innermost open element named `name`, or -1. */
+  last(name: string): number {
+    return this.byName.get(name)?.at(-1) ?? -1;
+  }
+
+  /** Whether the element at `at` is in the scope that `barrier` bounds: no barrier opened inside it. */
+  inScope(at: number, barrier: number): boolean {
+    return at >= 0 && this.nearestOf(barrier) <= at;
+  }
+
+  topNs(): number {
+    return this.names.length === 0 ? HTML : (this.ns[this.top] as number);
+  }
+}
+
+/** The markup the inert parse reads; see the module comment. */
+export function prepareMarkup(html: string): string {
+  const n = html.length;
+  const pieces: string[] = [];
+  let copied = 0;
+  const open = new OpenElements();
+
+  /** Leaves `[from, to)` out of the result. */
+  const drop = (from: number, to: number) => {
+    pieces.push(html.slice(copied, from));
+    copied = to;
+  };
+  /** Copies up to `at`, then writes `text`. */
+  const insert = (at: number, text: string) => {
+    pieces.push(html.slice(copied, at), text);
+    copied = at;
+  };
+  /** Writes a kept tag's renames: its name's prefix and its style attributes. */
+  const renameTag = (nameStart: number, name: string, tag: Tag) => {
+    if (FORMATTING_NAMES.has(name) || name.startsWith(RENAME_PREFIX)) insert(nameStart, RENAME_PREFIX);
+    for (const at of tag.styles) {
+      pieces.push(html.slice(copied, at), STYLE_ATTRIBUTE);
+      copied = at + 5;
+    }
+  };
+
+  /** Whether the current node takes start tags by the HTML rules. */
+  const htmlContext = (name: string, attributes: readonly string[]): boolean => {
+    const ns = open.topNs();
+    if (ns === HTML) return true;
+    const current = open.names[open.top] as string;
+    if (ns === SVG && SVG_HTML_POINTS.has(current)) return true;
+    if (ns === MATH && MATH_TEXT_POINTS.has(current) && name !== 'mglyph' && name !== 'malignmark') return true;
+    if (ns === MATH && current === 'annotation-xml' && name === 'svg') return false;
+    if (
+      BREAKOUT.has(name) ||
+      (name === 'font' && attributes.some((a) => a === 'color' || a === 'face' || a === 'size'))
+    ) {
+      // The parser leaves foreign content for this tag.
+      while (open.length > 0 && open.topNs() !== HTML) {
+        const top = open.names[open.top] as string;
+        const topNs = open.topNs();
+        if ((topNs === SVG && SVG_HTML_POINTS.has(top)) || (topNs === MATH && MATH_TEXT_POINTS.has(top))) break;
+        open.popTo(open.top);
+      }
+      return true;
+    }
+    return false;
+  };
+
+  /** Closes what a new `name` implies is closed, as the parser does. */
+  const impliedEnds = (name: string) => {
+    if (name === 'li' || name === 'dd' || name === 'dt') {
+      const item = open.nearestOf(name === 'li' ? C_LI : C_DDDT);
+      const barrier = open.nearestOf(name === 'li' ? C_LI_BARRIER : C_DD_BARRIER);
+      if (item > barrier) open.popTo(item);
+    }
+    if (CLOSES_P.has(name)) {
+      const p = open.nearestOf(C_P);
+      if (open.inScope(p, C_BUTTON_SCOPE)) open.popTo(p);
+    }
+    if (HEADINGS.has(name) && HEADINGS.has(open.names[open.top] ?? '')) open.popTo(open.top);
+    const closeAbove = (category: number) => {
+      const at = open.nearestOf(category);
+      if (at >= 0 && at > open.nearestOf(C_TABLE)) open.popTo(at);
+    };
+    if (name === 'td' || name === 'th') closeAbove(C_CELL);
+    if (name === 'tr') closeAbove(C_ROW);
+    if (name === 'tbody' || name === 'thead' || name === 'tfoot') closeAbove(C_SECTION);
+    if (name === 'option' || name === 'optgroup') {
+      if (open.names[open.top] === 'option') open.popTo(open.top);
+      if (name === 'optgroup' && open.names[open.top] === 'optgroup') open.popTo(open.top);
+    }
+  };
+
+  /** The table parts the parser inserts when a row or a cell comes without them. */
+  const impliedTableParts = (name: string) => {
+    const implied = (part: string) => open.push(part, HTML, open.depth >= MAX_PARSE_DEPTH);
+    const current = () => open.names[open.top];
+    if ((name === 'tr' || name === 'td' || name === 'th') && current() === 'table') implied('tbody');
+    if ((name === 'td' || name === 'th') && ['tbody', 'thead', 'tfoot'].includes(current() ?? '')) implied('tr');
+    if (name === 'col' && current() === 'table') implied('colgroup');
+  };
+
+  const startTag = (at: number, tag: Tag, name: string): number => {
+    const end = tag.end < 0 ? n : tag.end;
+    if (name === 'html' || name === 'head' || name === 'body') {
+      renameTag(at + 1, name, tag);
+      return end;
+    }
+    if (!htmlContext(name, tag.attributes)) {
+      // Foreign content: a self-closed tag is complete, and nothing is raw text.
+      const ns = open.topNs();
+      const dropped = name === 'style' || (!tag.selfClosing && open.depth >= MAX_PARSE_DEPTH);
+      if (dropped) drop(at, end);
+      else renameTag(at + 1, name, tag);
+      if (!tag.selfClosing) open.push(name, name === 'svg' ? SVG : name === 'math' ? MATH : ns, dropped);
+      return end;
+    }
+    if (name === 'plaintext') {
+      // Everything after it is text of an element that is never drawn.
+      drop(at, n);
+      return n;
+    }
+    if (RAW_TEXT.has(name)) {
+      const close = name === 'script' ? scriptEnd(html, end) : rawTextEnd(html, name, end);
+      if (close < 0) {
+        drop(at, n);
+        return n;
+      }
+      const closing = readTag(html, close + 2);
+      const after = closing.end < 0 ? n : closing.end;
+      drop(at, after);
+      return after;
+    }
+    if (name === 'form' && open.last('form') >= 0) {
+      // The parser ignores a form inside a form.
+      drop(at, end);
+      return end;
+    }
+    impliedEnds(name);
+    impliedTableParts(name);
+    if (VOID.has(name)) {
+      renameTag(at + 1, name, tag);
+      return end;
+    }
+    const foreign = name === 'svg' || name === 'math';
+    if (foreign && tag.selfClosing) {
+      renameTag(at + 1, name, tag);
+      return end;
+    }
+    const tooDeep = open.depth >= MAX_PARSE_DEPTH;
+    if (tooDeep) drop(at, end);
+    else renameTag(at + 1, name, tag);
+    open.push(name, name === 'svg' ? SVG : name === 'math' ? MATH : HTML, tooDeep);
+    return end;
+  };
+
+  /** The element an end tag closes, or -1 when the parser ignores it. */
+  const closedBy = (name: string): number => {
+    const at = open.last(name);
+    if (at < 0) return -1;
+    if (open.topNs() !== HTML) {
+      // In foreign content the end tag closes its element if only foreign elements lie above it.
+      let foreignAbove = true;
+      for (let i = open.top; i > at && foreignAbove; i--) foreignAbove = open.ns[i] !== HTML;
+      if (foreignAbove) return at;
+    }
+    if (name === 'p') return open.inScope(at, C_BUTTON_SCOPE) ? at : -1;
+    if (name === 'li') return open.inScope(at, C_LIST_SCOPE) ? at : -1;
+    if (TABLE_PARTS.has(name)) return open.inScope(at, C_TABLE) ? at : -1;
+    if (SPECIAL.has(name)) return open.inScope(at, C_SCOPE) ? at : -1;
+    // Any other end tag stops at the first special element above its own.
+    return open.nearestOf(C_SPECIAL) <= at ? at : -1;
+  };
+
+  const endTag = (at: number, tag: Tag, name: string): number => {
+    const end = tag.end < 0 ? n : tag.end;
+    // The parser reads `</br>` as `<br>`; html and body end tags change no element.
+    if (name === 'br' || name === 'html' || name === 'body' || name === 'head') return end;
+    const closes = closedBy(name);
+    if (closes < 0 || open.dropped[closes]) drop(at, end);
+    else if (FORMATTING_NAMES.has(name) || name.startsWith(RENAME_PREFIX)) insert(at + 2, RENAME_PREFIX);
+    if (closes >= 0) open.popTo(closes);
+    return end;
+  };
+
+  /** The end of a bogus comment that starts at `from`: the next `>`. */
+  const bogusEnd = (from: number) => {
+    const close = html.indexOf('>', from);
+    return close < 0 ? n : close + 1;
+  };
+
+  let i = html.indexOf('<');
+  while (i >= 0 && i < n) {
+    const next = html.charCodeAt(i + 1);
+    let resume: number;
+    // Comments go: the parser would only read them to throw them away.
+    let comment = false;
+    if (isAsciiLetter(next)) {
+      const tag = readTag(html, i + 1);
+      resume = startTag(i, tag, asciiLower(html.slice(i + 1, tag.nameEnd)));
+    } else if (next === SLASH) {
+      const after = html.charCodeAt(i + 2);
+      if (isAsciiLetter(after)) {
+        const tag = readTag(html, i + 2);
+        resume = endTag(i, tag, asciiLower(html.slice(i + 2, tag.nameEnd)));
+      } else {
+        comment = true;
+        resume = after === GT ? i + 3 : bogusEnd(i + 2);
+      }
+    } else if (next === 33 /* ! */) {
+      if (html.startsWith('<!--', i)) {
+        comment = true;
+        if (html.startsWith('>', i + 4)) resume = i + 5;
+        else if (html.startsWith('->', i + 4)) resume = i + 6;
+        else {
+          const probe = /--!?>/g;
+          probe.lastIndex = i + 4;
+          const close = probe.exec(html);
+          resume = close ? close.index + close[0].length : n;
+        }
+      } else if (open.topNs() !== HTML && html.startsWith('<![CDATA[', i)) {
+        const close = html.indexOf(']]>', i + 9);
+        resume = close < 0 ? n : close + 3;
+      } else {
+        // A doctype stays: it decides the parser's mode.
+        comment = !/^<!doctype/i.test(html.slice(i, i + 9));
+        resume = bogusEnd(i + 2);
+      }
+    } else if (next === 63 /* ? */) {
+      comment = true;
+      resume = bogusEnd(i + 2);
+    } else {
+      resume = i + 1;
+    }
+    if (comment) drop(i, resume);
+    i = resume >= n ? -1 : html.indexOf('<', resume);
+  }
+  if (copied === 0) return html;
+  pieces.push(html.slice(copied));
+  return pieces.join('');
+}
