@@ -38,6 +38,9 @@ export default defineConfig({
       VITE_FIGURE_HOST: `http://127.0.0.1:${FIGURE_PORT}`,
       // The figure host's fault routes, which the fault tests point figure requests at.
       VELORIN_FIGURE_TEST_ROUTES: '1',
+      // The suite drives a build that keeps React's development checks, StrictMode's double mount
+      // among them, so every lifecycle runs as it does in development; VELORIN_REACT_CHECKS=0 drops them.
+      VELORIN_REACT_CHECKS: process.env.VELORIN_REACT_CHECKS ?? '1',
     },
   },
 });
