@@ -12,6 +12,7 @@
  */
 import bladder from '../src/chapters/bladder_development/bladder_development.html?raw';
 import pituitary from '../src/chapters/pituitary_gland_development/pituitary_gland_development.html?raw';
+import { mulberry32 } from './prng';
 
 export const CANARY = 'canary';
 export const TRAP = '__hostile';
@@ -41,16 +42,9 @@ const MEBIBYTE = 1 << 20;
 /** Past the nesting depth any parser keeps, and past ours by far. */
 const DEEP = 10_000;
 
-/** mulberry32: small, fast and good enough to pick constructs. */
+/** The corpus's own draws, from the one seeded source the walks use too. */
 function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   return {
     below: (n: number) => Math.floor(next() * n),
     pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,

@@ -4,7 +4,7 @@
  * (which control is under "the third visible control") is resolved against
  * the screen when it runs, and recorded with it.
  */
-import { between, intBetween, pick, type Random, weighted } from './prng';
+import { between, intBetween, pick, type Random, weighted } from '../../tools/prng';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 export type Mode = 'light' | 'dark';

@@ -6,10 +6,10 @@
  * `--seed S --events K` replays it.
  */
 import type { BrowserContext, Page } from '@playwright/test';
+import { intBetween, mulberry32 } from '../../tools/prng';
 import { launch, perform, type WalkState } from './drivers';
 import { describeEvent, type EventKind, MAX_PAUSE_MS, nextEvent } from './events';
 import { checkAtRest, settle, type ThemeMode } from './invariants';
-import { intBetween, mulberry32 } from './prng';
 import { RingBuffer } from './ring_buffer';
 import { describeStack, readStack, SCREEN_CLASSES, type Screen, type StackInfo } from './screens';
 

@@ -5,6 +5,8 @@
  * host and only once `start` is called. Heading paragraphs are exposed as
  * headings and figures named by their captions, without changing the look.
  */
+
+import { createEmitter } from '../emitter';
 import { documentSemantics } from './document_semantics';
 import { createFigureSlot, type FigureSlot } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
@@ -86,7 +88,7 @@ export function buildDocument(
   { figureHost, figureSizes = {}, eagerBlocks = Number.POSITIVE_INFINITY }: BuildOptions,
 ): BuiltDocument {
   const figures: FigureSlot[] = [];
-  const listeners = new Set<() => void>();
+  const changes = createEmitter();
   let snapshot: readonly FigureSlot[] = [];
   let started = false;
   let next = 0;
@@ -94,7 +96,7 @@ export function buildDocument(
 
   const grew = () => {
     snapshot = [...figures];
-    for (const listener of listeners) listener();
+    changes.emit();
   };
 
   const build = (node: DocumentNode): Node => {
@@ -165,9 +167,6 @@ export function buildDocument(
       for (const figure of figures) figure.stop();
     },
     getFigures: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }

@@ -8,6 +8,8 @@
  * draws a PNG cut off in transit as half a picture and calls it loaded, so
  * only the bytes themselves can tell that one is incomplete.
  */
+
+import { createEmitter } from '../emitter';
 import type { StyleDeclaration } from './document_styles';
 import { keepFigure } from './figure_cache';
 import { figureFetchStarted } from './figure_traffic';
@@ -158,7 +160,7 @@ export function createFigureSlot(
   }
   const indicatorTarget = document.createElement('span');
   indicatorTarget.className = 'html-document__figure-indicator';
-  const listeners = new Set<() => void>();
+  const changes = createEmitter();
 
   let state: FigureState = requestUrl ? 'loading' : 'failed';
   /** The picture held while it loads and while it is shown, and the image decoding it. */
@@ -168,7 +170,7 @@ export function createFigureSlot(
     state = next;
     element.dataset.state = next;
     indicatorTarget.remove();
-    for (const listener of listeners) listener();
+    changes.emit();
   };
 
   const letGo = () => {
@@ -236,9 +238,6 @@ export function createFigureSlot(
       });
     },
     stop: letGo,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }

@@ -14,7 +14,7 @@ const FIGURE_PATH = /^\/uploads\/\d{7}\/2000_[0-9a-f]{13}\.png$/;
 
 const IPV4_LOOPBACK = /^127(?:\.\d{1,3}){3}$/;
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || IPV4_LOOPBACK.test(hostname);
 }
 

@@ -4,14 +4,11 @@
  * reader opens gets the whole connection for its own figures.
  */
 
-type Listener = () => void;
+import { createEmitter, type Listener } from '../emitter';
 
 let inFlight = 0;
-const listeners = new Set<Listener>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+const traffic = createEmitter();
+const changed = traffic.emit;
 
 /** Counts one page figure as fetching; the returned function (idempotent) counts it done. */
 export function figureFetchStarted(): () => void {
@@ -33,8 +30,5 @@ export function figuresInFlight(): number {
 
 /** Calls `listener` whenever a page figure starts or stops fetching. */
 export function onFigureTraffic(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return traffic.subscribe(listener);
 }

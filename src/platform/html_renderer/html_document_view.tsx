@@ -29,9 +29,9 @@ export interface HtmlDocumentViewProps {
 }
 
 /** Blocks built with the page: more than a phone screen holds, so the reader never sees the rest arrive. */
-export const FIRST_BLOCKS = 16;
+const FIRST_BLOCKS = 16;
 /** How long each later task builds: well inside a frame, so scrolling and animations go on. */
-export const BUILD_MS_PER_TASK = 8;
+const BUILD_MS_PER_TASK = 8;
 
 /**
  * Runs `work` in a task of its own, soon. A message is not clamped as a chain

@@ -46,7 +46,7 @@ export const MAX_PARSE_DEPTH = 128;
  * elements, for a minute. Renamed, they are ordinary elements to the parser
  * and nothing is reopened; a well-formed document parses to the same tree.
  */
-export const FORMATTING_NAMES: ReadonlySet<string> = new Set([
+const FORMATTING_NAMES: ReadonlySet<string> = new Set([
   'a',
   'b',
   'big',

@@ -21,7 +21,7 @@ async function inAct(work: () => void): Promise<void> {
   }
 }
 
-export const SKELETON_START = '<!DOCTYPE html>\n<html>\n<head>\n</head>\n<body>\n';
+const SKELETON_START = '<!DOCTYPE html>\n<html>\n<head>\n</head>\n<body>\n';
 export const SKELETON_END = '\n</body>\n</html>';
 
 /** A complete document around the given blocks, one per line, as the chapters are written. */

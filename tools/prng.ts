@@ -1,6 +1,7 @@
 /**
- * A small seeded random source (mulberry32): the same seed gives the same
- * walk, so a failure found by one run can be replayed by the next.
+ * A small seeded random source (mulberry32) for the test tools: the same seed
+ * gives the same random walk or the same hostile corpus, so a failure found by
+ * one run can be replayed by the next.
  */
 export type Random = () => number;
 
