@@ -1,5 +1,4 @@
 export declare const DEFAULT_FIGURE_HOST: string;
-export declare const DEFAULT_BLOG_ADDRESS: string;
 export declare const CANONICAL_FIGURE_HOST: string;
 export declare function appSettings(env: Record<string, string | undefined>): {
   figureHost: string;

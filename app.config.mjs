@@ -1,7 +1,7 @@
 // Build-time settings of the app, read from the environment (or a .env file)
 // when the app is built. These are the only settings Velorin has.
 export const DEFAULT_FIGURE_HOST = 'http://127.0.0.1:4180';
-export const DEFAULT_BLOG_ADDRESS = 'https://blog.velorin.app/';
+const DEFAULT_BLOG_ADDRESS = 'https://blog.velorin.app/';
 
 /** The origin the chapter documents are written against. */
 export const CANONICAL_FIGURE_HOST = 'https://figures.velorin.app';

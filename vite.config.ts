@@ -137,6 +137,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __FIGURE_HOST__: JSON.stringify(figureHost),
       __BLOG_ADDRESS__: JSON.stringify(blogAddress),
+      // The end-to-end build keeps React's development checks (StrictMode's among them) in an
+      // otherwise production build, so the suite runs every lifecycle the way development does.
+      ...(env.VELORIN_REACT_CHECKS === '1' ? { 'process.env.NODE_ENV': JSON.stringify('development') } : {}),
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -15,7 +15,7 @@ export async function openInstrumentedPhone(browser, options) {
   return phone;
 }
 
-export async function toWelcome({ page }, origin) {
+async function toWelcome({ page }, origin) {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Start learning' }).waitFor();
   await settle(page);
@@ -51,7 +51,7 @@ export async function toTab({ page, cdp }, index) {
 }
 
 /** Waits until the element's box has stopped moving for two consecutive frames. */
-export async function waitForRest(page, locator) {
+async function waitForRest(page, locator) {
   const handle = await locator.elementHandle();
   await page.waitForFunction(
     (el) =>
@@ -86,7 +86,7 @@ export async function back({ page, cdp }) {
   await settle(page);
 }
 
-export async function pageCount(page) {
+async function pageCount(page) {
   return page.locator('.vt-page').count();
 }
 

@@ -12,7 +12,7 @@ import { startFigureHost } from '../scripts/figure-host.mjs';
 import { referencePages } from './reference_pages.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const BENCH_PREFIX = '/__bench/';
+const BENCH_PREFIX = '/__bench/';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

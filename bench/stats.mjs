@@ -49,13 +49,13 @@ export function measured(app, reference, { noisy } = {}) {
 }
 
 /** Nearest-rank percentile. */
-export function percentile(values, p) {
+function percentile(values, p) {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-export function isLateFrame(interval) {
+function isLateFrame(interval) {
   return interval > FRAME_BUDGET_MS + FRAME_JITTER_MS;
 }
 

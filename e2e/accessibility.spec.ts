@@ -33,30 +33,34 @@ const ABOUT_LINKS: SpecifiedContrast[] = ['.vt-about-link', '.vt-about-visit'].m
   colours: /foreground color: #4b39ef, background color: #101213/,
 }));
 
-/** Runs `work` while the splash's one-second timer is held back, then lets it fire. */
+/**
+ * Runs `work` on the splash with the page's clock in the test's hands: it
+ * moves on only in small steps while `work` runs (axe waits on timers of its
+ * own), never as far as the splash's second; then it runs freely again.
+ */
 async function holdingTheSplash(page: Page, work: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    const realSetTimeout = window.setTimeout.bind(window);
-    const held: Array<() => void> = [];
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if (delay === 1000 && typeof handler === 'function') {
-        held.push(() => handler(...args));
-        return 0;
-      }
-      return realSetTimeout(handler, delay, ...args);
-    }) as typeof window.setTimeout;
-    (window as unknown as { releaseSplash: () => void }).releaseSplash = () => {
-      for (const fire of held.splice(0)) fire();
-    };
-  });
+  const start = new Date('2026-01-01T08:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto('/');
   await expect(page.locator('.vt-page .vt-splash-image')).toBeVisible();
-  await work();
+  let working = true;
+  const done = work().finally(() => {
+    working = false;
+  });
+  for (let ran = 0; working && ran < SPLASH_MS - CLOCK_STEP_MS; ran += CLOCK_STEP_MS) {
+    await page.clock.runFor(CLOCK_STEP_MS);
+  }
+  await done;
   await expect(page.locator('.vt-page .vt-splash-image')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+  await page.clock.resume();
   // What was held was the splash: the welcome screen takes its place.
   await expect(page.getByRole('button', { name: 'Start learning' })).toBeVisible();
 }
+
+/** How long the splash shows, and the steps the held clock moves in meanwhile. */
+const SPLASH_MS = 1000;
+const CLOCK_STEP_MS = 5;
 
 async function animationsDone(page: Page, count: number): Promise<void> {
   await expect(topPage(page).locator('[data-animation-status="completed"]')).toHaveCount(count);

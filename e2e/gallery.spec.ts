@@ -2,6 +2,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { settle, startLearning, swipe } from './helpers';
 
+/** The 300 ms fade at 60 frames a second: the flight must show within it. */
+const FADE_FRAMES = 18;
+
 const CAROUSEL = '.vt-screenshots-carousel';
 const ZOOM = '.vt-expanded-image-zoom';
 
@@ -154,19 +157,21 @@ test('the close button and the back action both return to page 4, the picture fl
   if (!box) throw new Error('No carousel');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await settle(page);
-  // The flight back starts with the page's fade, in the same frame.
+  // The flight back starts with the page's fade: looked for on each of the frames the fade takes.
   const flying = await page.evaluate(
-    () =>
+    (frames) =>
       new Promise<string | null>((resolve) => {
         history.back();
+        let left = frames;
         const look = () => {
           const shuttle = document.querySelector<HTMLElement>('.vt-shared-shuttle');
           if (shuttle) resolve(shuttle.dataset.tag ?? null);
-          else requestAnimationFrame(look);
+          else if (--left > 0) requestAnimationFrame(look);
+          else resolve(null);
         };
         requestAnimationFrame(look);
-        setTimeout(() => resolve(null), 1000);
       }),
+    FADE_FRAMES,
   );
   expect(flying).toBe('imageTag4!');
   await expectBackOnGallery(page, 4);

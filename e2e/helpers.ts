@@ -8,8 +8,9 @@ export async function startLearning(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Waits until no page is coming or going. */
+/** Waits until no page is coming or going, nor waiting for its code to load. */
 export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.vt-page-stack[data-navigation="pending"]')).toHaveCount(0);
   await expect(page.locator('.vt-page:not([data-phase="shown"])')).toHaveCount(0);
 }
 

@@ -7,8 +7,8 @@ test.use({ serviceWorkers: 'allow' });
 // One after the other: a test here puts a new version of the worker on the server.
 test.describe.configure({ mode: 'default' });
 
-/** The built worker the preview server hands out, read from disk at each request. */
-const WORKER_FILE = new URL('../dist/sw.js', import.meta.url);
+/** The built worker the preview server hands out (the end-to-end run's own build), read from disk at each request. */
+const WORKER_FILE = new URL('../dist-e2e/sw.js', import.meta.url);
 
 /** The first visit installs the worker; a reload brings the page under it. */
 async function visitOnce(page: Page): Promise<void> {

@@ -28,6 +28,8 @@ for (const [name, key] of [
   env[key] = text;
 }
 if (values.trace) env.MONKEY_TRACE = '1';
+// One walk of all the events, so the seed and count a failure prints replay it exactly.
+env.MONKEY_WALKS = '1';
 
 if (!findChromium()) {
   console.error(`No Chromium found.\n${CHROMIUM_HINT}`);

@@ -6,8 +6,9 @@
  *
  *   npx tsx scripts/screenshots.ts
  *
- * A screen that cannot be reached (for example one that is not built yet) is
- * captured as whatever the app shows at that point, with a warning.
+ * A screen that cannot be reached (its control is missing, or its page does
+ * not open) is captured as whatever the app shows at that point, with a
+ * warning, so one broken screen does not cost the other pictures.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { statSync } from 'node:fs';

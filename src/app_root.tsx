@@ -3,10 +3,8 @@
  * the brightness every page draws with, and owns the page stack.
  */
 import {
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -18,33 +16,33 @@ import {
 import splashImage from '../assets/images/Copy_of_Welcome_to_(37).png';
 import { cssColor } from './platform/color';
 import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
+import { createEmitter } from './platform/emitter';
 import { browserHistory, PageStack } from './platform/page_stack';
 import { type AppPageStack, PageStackView } from './platform/page_stack_view';
 import { followPalette } from './platform/status_bar';
 import { SUPPORTED_LOCALES, VTLocalizationsDelegate } from './vantor/internationalization';
-import { type AppThemeMode, type Brightness, type BrightnessSource, VantorTheme } from './vantor/vantor_theme';
+import { type BuildContext, BuildContextScope, type ThemeModeHolder } from './vantor/theme_context';
+import { type AppThemeMode, type Brightness, VantorTheme } from './vantor/vantor_theme';
 import './app_root.css';
 import './platform/safe_area.css';
 
 /** The label the operating system shows for the running app. */
-export const APP_TITLE = 'Velorin';
+const APP_TITLE = 'Velorin';
 
 /** The splash picture index.html paints before the code has loaded. */
 const BOOT_SPLASH_ID = 'boot-splash';
 
 /** How long the splash picture shows, from the root's first insertion. */
-export const SPLASH_DURATION_MS = 1000;
+const SPLASH_DURATION_MS = 1000;
 
 /** Localization delegates, the app's own first. */
-export const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
-
-type Listener = () => void;
+const LOCALIZATION_DELEGATES = [new VTLocalizationsDelegate()] as const;
 
 /** The root's state: created once, lives as long as the app runs. */
-export class _MyAppState {
+export class _MyAppState implements ThemeModeHolder {
   currentThemeMode: AppThemeMode;
   showSplashImage = true;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private version = 0;
 
@@ -62,45 +60,33 @@ export class _MyAppState {
     this.changed();
   }
 
-  /** Starts the one-shot splash timer on the root's first insertion. */
-  inserted(durationMs = SPLASH_DURATION_MS): void {
-    if (this.splashTimer !== undefined || !this.showSplashImage) return;
-    this.splashTimer = setTimeout(() => {
+  /**
+   * Starts the one-shot splash timer when the root is inserted; returns what
+   * cancels it, for a root taken out before the second is up. Inserted again,
+   * the splash shows its full time.
+   */
+  inserted(durationMs = SPLASH_DURATION_MS): () => void {
+    if (this.splashTimer !== undefined || !this.showSplashImage) return () => {};
+    const timer = setTimeout(() => {
+      this.splashTimer = undefined;
       this.showSplashImage = false;
       this.changed();
     }, durationMs);
+    this.splashTimer = timer;
+    return () => {
+      clearTimeout(timer);
+      if (this.splashTimer === timer) this.splashTimer = undefined;
+    };
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   getVersion = (): number => this.version;
 
   private changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
-}
-
-/** A page's position in the view tree: what `MyApp.of` and `VantorTheme.of` look things up in. */
-export interface BuildContext extends BrightnessSource {
-  readonly app: _MyAppState;
-}
-
-const AppContext = createContext<BuildContext | null>(null);
-
-/** The calling page's build context. */
-export function useBuildContext(): BuildContext {
-  const context = useContext(AppContext);
-  if (!context) throw new Error('useBuildContext called outside MyApp');
-  return context;
-}
-
-/** The calling page's palette, for the brightness in effect. */
-export function useVantorTheme(): VantorTheme {
-  return VantorTheme.of(useBuildContext());
 }
 
 function useResolvedBrightness(mode: AppThemeMode): Brightness {
@@ -150,10 +136,7 @@ export function MyApp({ state, welcome }: MyAppProps) {
     () => new PageStack<ReactNode>(<FirstPage state={state} welcome={welcome} />, browserHistory()),
   );
 
-  useEffect(() => {
-    state.inserted();
-  }, [state]);
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => state.inserted(), [state]);
 
   // Before paint, so a change of mode never shows a frame in the old colours.
   useLayoutEffect(() => {
@@ -179,16 +162,16 @@ export function MyApp({ state, welcome }: MyAppProps) {
   const deferred = useDeferredValue(context);
   const wrapPage = useCallback(
     (page: ReactNode, hidden: boolean) => (
-      <AppContext.Provider value={hidden ? deferred : context}>{page}</AppContext.Provider>
+      <BuildContextScope.Provider value={hidden ? deferred : context}>{page}</BuildContextScope.Provider>
     ),
     [context, deferred],
   );
   return (
-    <AppContext.Provider value={context}>
+    <BuildContextScope.Provider value={context}>
       <PageStackView stack={stack} wrapPage={wrapPage} />
-    </AppContext.Provider>
+    </BuildContextScope.Provider>
   );
 }
 
-/** The root's state, found from any page's build context. */
-MyApp.of = (context: BuildContext): _MyAppState => context.app;
+/** The root's state, as far as a page may reach it, found from the page's build context. */
+MyApp.of = (context: BuildContext): ThemeModeHolder => context.app;

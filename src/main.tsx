@@ -1,6 +1,7 @@
 /** The program entry: brings the app up in a fixed order, then hands the display to the root. */
 import { App as NativeApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState, MyApp } from './app_root';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
@@ -42,7 +43,12 @@ export async function main(): Promise<void> {
   // 3. The root.
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to attach the app to');
-  createRoot(container).render(<MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />);
+  // StrictMode checks every lifecycle in development builds and costs nothing in a release.
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />
+    </StrictMode>,
+  );
   void registerServiceWorker();
 }
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { measured } from '../stats.mjs';
 
-export const LIGHTHOUSE_VERSION = '12.2.3';
+const LIGHTHOUSE_VERSION = '12.2.3';
 
 function lighthouseCli() {
   try {

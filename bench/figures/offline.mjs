@@ -11,7 +11,7 @@ const CPU = 4;
 const WATCHER = readFileSync(new URL('../pages/interactive.js', import.meta.url), 'utf8');
 
 /** Lighthouse 12's mobile preset, as DevTools applies it: 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up. */
-export const MOBILE_NETWORK = {
+const MOBILE_NETWORK = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,

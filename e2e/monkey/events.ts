@@ -46,7 +46,7 @@ export type EventKind = MonkeyEvent['kind'];
  * back is frequent enough to come home again, reloads rare enough to let a
  * walk get somewhere first.
  */
-export const EVENT_WEIGHTS: Readonly<Record<EventKind, number>> = {
+const EVENT_WEIGHTS: Readonly<Record<EventKind, number>> = {
   'tap-control': 34,
   tap: 12,
   swipe: 14,

@@ -8,8 +8,8 @@ import { describeStack, OPENS, ROOT_SCREENS, readStack, SCREEN_CLASSES, type Sta
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 /** The saved value of each mode, as the preferences store keeps it on the web. */
-export const SAVED_MODE: Readonly<Record<ThemeMode, string | null>> = { system: null, light: 'false', dark: 'true' };
-export const THEME_KEY = 'CapacitorStorage.__theme_mode__';
+const SAVED_MODE: Readonly<Record<ThemeMode, string | null>> = { system: null, light: 'false', dark: 'true' };
+const THEME_KEY = 'CapacitorStorage.__theme_mode__';
 
 /** Animated elements rest just short of opaque. */
 const RESTING_OPACITY = '0.998';
@@ -33,6 +33,7 @@ function quiet(explain: boolean): boolean | string {
     if (!document.querySelector('.vt-page')) return 'no page yet';
     const checks: [string, string][] = [
       ['.vt-splash, #boot-splash', 'the splash picture shows'],
+      ['.vt-page-stack[data-navigation="pending"]', "a page's code loads"],
       ['.vt-page:not([data-phase="shown"])', 'a page comes or goes'],
       ['[data-animated]:not([data-animation-status="completed"])', 'a page-load animation runs'],
       ['[data-animating]', 'a pager glides'],
@@ -72,7 +73,7 @@ export async function settle(page: Page): Promise<string | undefined> {
   }
 }
 
-export function stackFaults(stack: StackInfo): string[] {
+function stackFaults(stack: StackInfo): string[] {
   const faults: string[] = [];
   const { pages } = stack;
   const top = pages.at(-1);

@@ -50,7 +50,7 @@ const BURST: readonly [number, number] = [15, 25];
 /** The page a reader comes from; back from the app's only page returns there. */
 const OUTSIDE = 'about:blank';
 
-export class MonkeyFailure extends Error {
+class MonkeyFailure extends Error {
   override name = 'MonkeyFailure';
 }
 

@@ -7,9 +7,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DOCUMENT_PROFILES, type DocumentProfile, profileFor } from '../../src/chapters/document_profiles';
-import { type DocumentMeasures, measureDocument, validateDocument } from '../../src/chapters/validate_document';
+import { DOCUMENT_PROFILES, type DocumentProfile, profileFor } from './document_profiles';
 import { emitDocument, type FigureRef } from './emit_document';
+import { type DocumentMeasures, measureDocument, validateDocument } from './validate_document';
 import { parseVdoc } from './vdoc';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -35,7 +35,6 @@ export function documentPath(dir: string): string {
 }
 
 export function sourceDirs(): string[] {
-  if (!existsSync(CONTENT_DIR)) return [];
   return readdirSync(CONTENT_DIR)
     .filter((f) => f.endsWith('.vdoc'))
     .map((f) => f.slice(0, -'.vdoc'.length))
@@ -152,11 +151,11 @@ function main(args: string[]): number {
   }
 
   writeManifest(entries);
-  const missing = DOCUMENT_PROFILES.filter((p) => !available.includes(p.dir)).length;
-  console.log(
-    `${built} document(s) generated; ${entries.length} figure(s) in figures/manifest.json; ${missing} of ${DOCUMENT_PROFILES.length} chapters have no source yet`,
-  );
-  return failed ? 1 : 0;
+  console.log(`${built} document(s) generated; ${entries.length} figure(s) in figures/manifest.json`);
+  // Every chapter is generated from its source: one without a source would keep a stale document.
+  const missing = DOCUMENT_PROFILES.filter((p) => !available.includes(p.dir));
+  for (const { dir } of missing) console.error(`${dir}: no content/${dir}.vdoc`);
+  return failed || missing.length > 0 ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@
  * text the app ships, in the closed subset the validator holds it to.
  */
 import { createHash } from 'node:crypto';
-import { CANONICAL_FIGURE_HOST, type DocumentProfile, uploadFolderFor } from '../../src/chapters/document_profiles';
+import { CANONICAL_FIGURE_HOST, type DocumentProfile, uploadFolderFor } from './document_profiles';
 import {
   BOLD_SPAN_STYLE,
   BOX_SIZING,
@@ -16,7 +16,7 @@ import {
   LIST_STYLE,
   paragraphStyle,
   runSpanStyle,
-} from '../../src/chapters/validate_document';
+} from './validate_document';
 import { type Block, type Inline, NBSP } from './vdoc';
 
 export interface FigureRef {
@@ -48,7 +48,7 @@ export function figureFileName(dir: string, n: number): string {
   return `2000_${hex}.png`;
 }
 
-export function figureRef(profile: DocumentProfile, n: number, width: number): FigureRef {
+function figureRef(profile: DocumentProfile, n: number, width: number): FigureRef {
   const folder = uploadFolderFor(profile.position);
   const name = figureFileName(profile.dir, n);
   return {
@@ -61,7 +61,7 @@ export function figureRef(profile: DocumentProfile, n: number, width: number): F
   };
 }
 
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

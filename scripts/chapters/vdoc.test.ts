@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type DocumentProfile, profileFor } from '../../src/chapters/document_profiles';
-import { validateDocument } from '../../src/chapters/validate_document';
+import { type DocumentProfile, profileFor } from './document_profiles';
 import { emitDocument, figureFileName } from './emit_document';
+import { validateDocument } from './validate_document';
 import { type Block, type Inline, parseVdoc } from './vdoc';
 
 const NB = '\u00a0';

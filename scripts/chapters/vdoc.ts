@@ -130,7 +130,7 @@ export function parseVdoc(source: string, file: string): VdocDocument {
 }
 
 /** The text of inline content with its marks dropped. */
-export function plainText(content: readonly Inline[]): string {
+function plainText(content: readonly Inline[]): string {
   return content.map((node) => (typeof node === 'string' ? node : plainText(node.children))).join('');
 }
 

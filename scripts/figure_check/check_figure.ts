@@ -16,11 +16,11 @@ export const PHONE_WIDTH = 360;
 /** Smallest label a reader can read without zooming, in CSS pixels. */
 export const MIN_LABEL_PX = 11;
 /** WCAG AA for normal text. */
-export const MIN_CONTRAST = 4.5;
+const MIN_CONTRAST = 4.5;
 /** How far from its label a leader may start, in canvas units: the gap a drawing leaves between text and line. */
-export const LEADER_REACH = 8;
+const LEADER_REACH = 8;
 /** Density the PNGs are rendered at, relative to their CSS width. */
-export const PIXEL_RATIO = 2;
+const PIXEL_RATIO = 2;
 /** Share of a label's glyph pixels that may sit on a low-contrast colour (antialiased edges, a crossing line). */
 const LOW_CONTRAST_SHARE = 0.1;
 /** How far a label may reach past the canvas edge before it counts as cut, in canvas units (rounding). */
@@ -77,7 +77,7 @@ function relativeLuminance(rgb: number): number {
   return 0.2126 * channel((rgb >> 16) & 255) + 0.7152 * channel((rgb >> 8) & 255) + 0.0722 * channel(rgb & 255);
 }
 
-export function contrastRatio(p: number, q: number): number {
+function contrastRatio(p: number, q: number): number {
   const a = relativeLuminance(p);
   const b = relativeLuminance(q);
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);

@@ -132,7 +132,7 @@ const NAMED_COLOURS: Record<string, number> = {
 };
 
 /** A paint as 0xRRGGBB, or null for `none`, gradients and anything unreadable. */
-export function parseColour(value: string): number | null {
+function parseColour(value: string): number | null {
   const v = value.trim().toLowerCase();
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(v);
   if (hex) {

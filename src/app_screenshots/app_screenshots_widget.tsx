@@ -11,7 +11,6 @@ import shot7 from '../../assets/images/Screenshot_20220717-165642_1.png';
 import shot6 from '../../assets/images/Screenshot_20220717-171007_1.png';
 import shot2 from '../../assets/images/Screenshot_20220717-171105_1.png';
 import shot5 from '../../assets/images/Screenshot_20220717-171122_1.png';
-import { useVantorTheme } from '../app_root';
 import { cssColor } from '../platform/color';
 import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
 import { InkWell } from '../platform/ink_well';
@@ -21,6 +20,7 @@ import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
 import { useSharedElement } from '../platform/shared_element';
 import { UnfocusArea } from '../platform/unfocus_area';
+import { useVantorTheme } from '../vantor/theme_context';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import { VantorExpandedImageView } from '../vantor/vantor_expanded_image_view';
 import './app_screenshots_widget.css';
@@ -54,9 +54,9 @@ const DOTS: ExpandingDotsEffect = {
 export class _AppScreenshotsWidgetState extends PageState {
   readonly pagerController = new PagerController({ initialPage: 0 });
 
-  override dispose(): void {
-    this.pagerController.dispose();
-    super.dispose();
+  override stop(): void {
+    this.pagerController.stop();
+    super.stop();
   }
 }
 

@@ -1,73 +1,33 @@
 /**
- * The thirty-six chapters in module-list order. Each chapter's page (with its
- * document) is loaded on demand, so the app shell carries none of them.
+ * The chapters as the app opens them: each chapter's page (with its document)
+ * is loaded on demand, so the app shell carries none of them.
  */
-import type { BodyVariant } from './chapter_layout';
+import { reimport } from '../platform/reimport';
 import type { ChapterPageComponent } from './chapter_page';
+import { CHAPTER_TABLE, type ChapterFacts } from './chapter_table';
 
-export interface ChapterEntry {
-  readonly position: number;
-  /** Name of the chapter's page component. */
-  readonly pageClass: string;
-  /** Source directory under src/chapters/. */
-  readonly directory: string;
-  /** Top-bar title. */
-  readonly title: string;
-  readonly variant: BodyVariant;
+export interface ChapterEntry extends ChapterFacts {
   /** Loads the chapter's page component (and its document). */
   readonly load: () => Promise<ChapterPageComponent>;
 }
 
-type Row = [number, string, string, string, BodyVariant, () => Promise<ChapterPageComponent>];
+type WidgetModule = Record<string, ChapterPageComponent | undefined>;
 
-// biome-ignore format: one row per chapter, read as a table
-const ROWS: Row[] = [
-  [1, 'IntroductiontoVelorinWidget', 'introductionto_velorin', 'Introduction to Velorin', 'aligned', () => import('./introductionto_velorin/introductionto_velorin_widget').then((m) => m.IntroductiontoVelorinWidget)],
-  [2, 'VertebralColumnDevelopmentWidget', 'vertebral_column_development', 'Vertebral Column Development', 'aligned', () => import('./vertebral_column_development/vertebral_column_development_widget').then((m) => m.VertebralColumnDevelopmentWidget)],
-  [3, 'SpinalCordandSpinalNerveDevelopmentWidget', 'spinal_cordand_spinal_nerve_development', 'Spinal Cord Development', 'aligned', () => import('./spinal_cordand_spinal_nerve_development/spinal_cordand_spinal_nerve_development_widget').then((m) => m.SpinalCordandSpinalNerveDevelopmentWidget)],
-  [4, 'BreastDevelopmentWidget', 'breast_development', 'Breast Development', 'aligned', () => import('./breast_development/breast_development_widget').then((m) => m.BreastDevelopmentWidget)],
-  [5, 'UpperLimbDevelopmentWidget', 'upper_limb_development', 'Upper Limb Development', 'aligned', () => import('./upper_limb_development/upper_limb_development_widget').then((m) => m.UpperLimbDevelopmentWidget)],
-  [6, 'SternumDevelopmentWidget', 'sternum_development', 'Sternum Development', 'aligned', () => import('./sternum_development/sternum_development_widget').then((m) => m.SternumDevelopmentWidget)],
-  [7, 'DiaphragmDevelopmentWidget', 'diaphragm_development', 'Diaphragm Development', 'aligned', () => import('./diaphragm_development/diaphragm_development_widget').then((m) => m.DiaphragmDevelopmentWidget)],
-  [8, 'DevelopmentoftheLungsandPleuraWidget', 'developmentofthe_lungsand_pleura', 'Development of the Lungs and Pleura', 'aligned', () => import('./developmentofthe_lungsand_pleura/developmentofthe_lungsand_pleura_widget').then((m) => m.DevelopmentoftheLungsandPleuraWidget)],
-  [9, 'HeartTubeDevelopmentWidget', 'heart_tube_development', 'Heart Tube Development', 'aligned', () => import('./heart_tube_development/heart_tube_development_widget').then((m) => m.HeartTubeDevelopmentWidget)],
-  [10, 'InguinalCanalDevelopmentWidget', 'inguinal_canal_development', 'Inguinal Canal Development', 'aligned', () => import('./inguinal_canal_development/inguinal_canal_development_widget').then((m) => m.InguinalCanalDevelopmentWidget)],
-  [11, 'TestisDevelopmentWidget', 'testis_development', 'Testis Development', 'aligned', () => import('./testis_development/testis_development_widget').then((m) => m.TestisDevelopmentWidget)],
-  [12, 'AbdominalWallDevelopmentWidget', 'abdominal_wall_development', 'Abdominal Wall Development', 'aligned', () => import('./abdominal_wall_development/abdominal_wall_development_widget').then((m) => m.AbdominalWallDevelopmentWidget)],
-  [13, 'PeritoneumDevelopmentWidget', 'peritoneum_development', 'Peritoneum Development', 'aligned', () => import('./peritoneum_development/peritoneum_development_widget').then((m) => m.PeritoneumDevelopmentWidget)],
-  [14, 'DigestiveSystemDevelopmentWidget', 'digestive_system_development', 'Digestive System Development', 'aligned', () => import('./digestive_system_development/digestive_system_development_widget').then((m) => m.DigestiveSystemDevelopmentWidget)],
-  [15, 'ForegutArteriesWidget', 'foregut_arteries', 'Foregut Arteries', 'aligned', () => import('./foregut_arteries/foregut_arteries_widget').then((m) => m.ForegutArteriesWidget)],
-  [16, 'LiverandBiliaryTreeDevelopmentWidget', 'liverand_biliary_tree_development', 'Liver and Biliary Tree Development', 'aligned', () => import('./liverand_biliary_tree_development/liverand_biliary_tree_development_widget').then((m) => m.LiverandBiliaryTreeDevelopmentWidget)],
-  [17, 'PancreasDevelopmentWidget', 'pancreas_development', 'Pancreas Development', 'aligned', () => import('./pancreas_development/pancreas_development_widget').then((m) => m.PancreasDevelopmentWidget)],
-  [18, 'SpleenDevelopmentWidget', 'spleen_development', 'Spleen Development', 'aligned', () => import('./spleen_development/spleen_development_widget').then((m) => m.SpleenDevelopmentWidget)],
-  [19, 'KidneyandUreterDevelopmentWidget', 'kidneyand_ureter_development', 'Kidney and Ureter Development', 'aligned', () => import('./kidneyand_ureter_development/kidneyand_ureter_development_widget').then((m) => m.KidneyandUreterDevelopmentWidget)],
-  [20, 'SuprarenalGlandDevelopmentWidget', 'suprarenal_gland_development', 'Suprarenal Gland Development', 'plain', () => import('./suprarenal_gland_development/suprarenal_gland_development_widget').then((m) => m.SuprarenalGlandDevelopmentWidget)],
-  [21, 'DistalPartofLargeBowelDevelopmentWidget', 'distal_partof_large_bowel_development', 'Distal Part of Large Bowel Development', 'plain', () => import('./distal_partof_large_bowel_development/distal_partof_large_bowel_development_widget').then((m) => m.DistalPartofLargeBowelDevelopmentWidget)],
-  [22, 'BladderDevelopmentWidget', 'bladder_development', 'Bladder Development', 'plain', () => import('./bladder_development/bladder_development_widget').then((m) => m.BladderDevelopmentWidget)],
-  [23, 'OvarianDevelopmentWidget', 'ovarian_development', 'Ovarian Development', 'plain', () => import('./ovarian_development/ovarian_development_widget').then((m) => m.OvarianDevelopmentWidget)],
-  [24, 'UterineDevelopmentWidget', 'uterine_development', 'Uterine Development', 'plain', () => import('./uterine_development/uterine_development_widget').then((m) => m.UterineDevelopmentWidget)],
-  [25, 'UterineTubeDevelopmentWidget', 'uterine_tube_development', 'Uterine Tube Development', 'plain', () => import('./uterine_tube_development/uterine_tube_development_widget').then((m) => m.UterineTubeDevelopmentWidget)],
-  [26, 'VaginalDevelopmentWidget', 'vaginal_development', 'Vaginal Development', 'plain', () => import('./vaginal_development/vaginal_development_widget').then((m) => m.VaginalDevelopmentWidget)],
-  [27, 'AnalCanalDevelopmentWidget', 'anal_canal_development', 'Anal Canal Development', 'plain', () => import('./anal_canal_development/anal_canal_development_widget').then((m) => m.AnalCanalDevelopmentWidget)],
-  [28, 'ExternalGenitaliaDevelopmentWidget', 'external_genitalia_development', 'External Genitalia Development', 'plain', () => import('./external_genitalia_development/external_genitalia_development_widget').then((m) => m.ExternalGenitaliaDevelopmentWidget)],
-  [29, 'LowerLimbDevelopmentWidget', 'lower_limb_development', 'Lower Limb Development', 'plain', () => import('./lower_limb_development/lower_limb_development_widget').then((m) => m.LowerLimbDevelopmentWidget)],
-  [30, 'FaceDevelopmentWidget', 'face_development', 'Face Development', 'plain', () => import('./face_development/face_development_widget').then((m) => m.FaceDevelopmentWidget)],
-  [31, 'OralCavityDevelopmentWidget', 'oral_cavity_development', 'Oral Cavity Development', 'plain', () => import('./oral_cavity_development/oral_cavity_development_widget').then((m) => m.OralCavityDevelopmentWidget)],
-  [32, 'TongueDevelopmentWidget', 'tongue_development', 'Tongue Development', 'plain', () => import('./tongue_development/tongue_development_widget').then((m) => m.TongueDevelopmentWidget)],
-  [33, 'PalatalDevelopmentWidget', 'palatal_development', 'Palatal Development', 'plain', () => import('./palatal_development/palatal_development_widget').then((m) => m.PalatalDevelopmentWidget)],
-  [34, 'NoseDevelopmentWidget', 'nose_development', 'Nose Development', 'plain', () => import('./nose_development/nose_development_widget').then((m) => m.NoseDevelopmentWidget)],
-  [35, 'PituitaryGlandDevelopmentWidget', 'pituitary_gland_development', 'Pituitary Gland Development', 'plain', () => import('./pituitary_gland_development/pituitary_gland_development_widget').then((m) => m.PituitaryGlandDevelopmentWidget)],
-  [36, 'ThyroidGlandDevelopmentWidget', 'thyroid_gland_development', 'Thyroid Gland Development', 'plain', () => import('./thyroid_gland_development/thyroid_gland_development_widget').then((m) => m.ThyroidGlandDevelopmentWidget)],
-];
+/** Every chapter's widget module, by its path, each loaded on demand. */
+const WIDGETS = import.meta.glob<WidgetModule>('./*/*_widget.tsx');
 
-export const CHAPTERS: readonly ChapterEntry[] = ROWS.map(([position, pageClass, directory, title, variant, load]) => ({
-  position,
-  pageClass,
-  directory,
-  title,
-  variant,
-  load,
-}));
+function loaderFor({ directory, pageClass }: ChapterFacts): () => Promise<ChapterPageComponent> {
+  const path = `./${directory}/${directory}_widget.tsx`;
+  const load = WIDGETS[path];
+  if (!load) throw new Error(`No chapter widget at ${path}`);
+  return async () => {
+    const Page = (await reimport(load))[pageClass];
+    if (!Page) throw new Error(`${path} exports no ${pageClass}`);
+    return Page;
+  };
+}
+
+export const CHAPTERS: readonly ChapterEntry[] = CHAPTER_TABLE.map((facts) => ({ ...facts, load: loaderFor(facts) }));
 
 export function chapterAt(position: number): ChapterEntry {
   const entry = CHAPTERS[position - 1];

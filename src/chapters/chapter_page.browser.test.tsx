@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { usePageStack } from '../platform/page_stack_view';
 import { renderApp } from '../test/app_harness';
-import { alignedTop } from './chapter_layout';
 import { ChapterPage } from './chapter_page';
 
 const NBSP = '\u00a0';
@@ -91,15 +90,5 @@ describe('chapter page', () => {
     expect(longColumn.getBoundingClientRect().top).toBe(longFrame.getBoundingClientRect().top);
     longColumn.scrollTop = 100000;
     expect(longColumn.scrollTop).toBeGreaterThan(0);
-  });
-
-  it.each([
-    [800, 200, 0],
-    [800, 800, 0],
-    [600, 0, 0],
-  ])('alignedTop(%i, %i) is %i: never above the body', (H, h, top) => {
-    expect(alignedTop(H, h)).toBe(top);
-    // Without the hold at the top edge the rule itself would lift it by 0.57 of the free height.
-    expect(((H - h) / 2) * (1 - 2.14)).toBeCloseTo(-0.57 * (H - h), 6);
   });
 });

@@ -1,24 +1,32 @@
 /** The module list: thirty-six chapter cards on three swipeable tabs. */
 import { startTransition, useEffect, useState } from 'react';
 import cardImage from '../../assets/images/light.png';
-import { useVantorTheme } from '../app_root';
 import { chapterAt } from '../chapters/chapter_catalogue';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
 import { InkWell } from '../platform/ink_well';
 import { loadAhead } from '../platform/load_ahead';
+import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { type ShadowSpec, shadowCss } from '../platform/surface';
 import { TabView } from '../platform/tab_view';
 import { UnfocusArea } from '../platform/unfocus_area';
+import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import type { VantorTheme } from '../vantor/vantor_theme';
 import { CARDS_PER_TAB, MODULE_CARD_TITLES } from './module_cards';
 import './embryology_page_widget.css';
+
+/**
+ * The page every chapter shares loads with the list. A chapter whose code could
+ * not load offline then needs only its own chunk again, which can be asked for
+ * anew; a shared chunk that failed would stay failed for the page's life.
+ */
+const loadChapterShell = () => import('../chapters/chapter_page');
 
 const CARD_SHADOW: ShadowSpec = { color: 0x32171717, dx: 0, dy: 3, blur: 7 };
 const TAB_LABELS = ['View', 'View', 'View'] as const;
@@ -69,21 +77,12 @@ function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
 }
 
 export function EmbryologyPageWidget() {
-  const state = usePageState(() => new _EmbryologyPageWidgetState().initState());
+  const state = usePageState(() => new _EmbryologyPageWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
 
-  const open = (position: number) => {
-    // Refused during a transition; dropped if the reader has gone back or opened another chapter
-    // by the time this one's code arrives.
-    const next = stack.request();
-    if (!next) return;
-    chapterAt(position)
-      .load()
-      .then((Chapter) => next.push(<Chapter />))
-      // Only the log hears of a chapter that could not load; the list stays as it was.
-      .catch((error: unknown) => console.error(error));
-  };
+  // Dropped if the reader has gone back or opened another chapter by the time this one's code arrives.
+  const open = (position: number) => void openLazily(stack, chapterAt(position).load, (Chapter) => <Chapter />);
 
   // The first tab is built with the page; the two tabs out of view follow in a
   // transition, which React builds in slices between frames, so the cards'
@@ -91,6 +90,7 @@ export function EmbryologyPageWidget() {
   const [laterTabsReady, setLaterTabsReady] = useState(false);
   useEffect(() => {
     startTransition(() => setLaterTabsReady(true));
+    loadAhead(loadChapterShell);
   }, []);
 
   const tab = (index: number) => (

@@ -1,6 +1,5 @@
 /** The about page: what Velorin is, and the way to the blog its content comes from. */
 import aboutPicture from '../../assets/images/Copy_of_Blue_and_Pink_Colored_People_Illustrations_Classroom_Rules_and_Online_Etiquette_Education_Presentation_-_2022-07-10T003634.034.jpg';
-import { useVantorTheme } from '../app_root';
 import { AppBar } from '../platform/app_bar';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
@@ -8,18 +7,23 @@ import { bounceOut } from '../platform/curves';
 import { elevationShadow } from '../platform/elevation';
 import { Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
+import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
+import { reimport } from '../platform/reimport';
 import { Divider } from '../platform/surface';
+import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
 import { blogAddress, launchURL } from '../vantor/vantor_util';
 import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
-import { VelorinSubjectsWidget } from '../velorin_subjects/velorin_subjects_widget';
 import './info_page_widget.css';
 
+/** A fresh home screen; its code is already loaded, since the about page is opened from it. */
+const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
+
 const BACK_CHEVRON_COLOR = 0xff57636c;
-/** The toolkit's standard card elevation. */
+/** A card lifted just off the page: one step of shadow. */
 const CARD_ELEVATION = 1;
 
 export const ABOUT_TEXT =
@@ -40,7 +44,7 @@ function openBlog(): void {
 }
 
 export function InfoPageWidget() {
-  const state = usePageState(() => new _InfoPageWidgetState().initState());
+  const state = usePageState(() => new _InfoPageWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
 
@@ -105,7 +109,9 @@ export function InfoPageWidget() {
         <div className="vt-about-keep">
           <VTButtonWidget
             text="Keep learning"
-            onPressed={() => stack.replaceAll(<VelorinSubjectsWidget />)}
+            onPressed={() =>
+              openLazily(stack, loadHome, ({ VelorinSubjectsWidget }) => <VelorinSubjectsWidget />, 'replaceAll')
+            }
             options={{
               textStyle: theme.subtitle2.override('Poppins', { color: 0xffffffff }),
               elevation: 3,

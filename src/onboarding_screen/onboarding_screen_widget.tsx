@@ -1,33 +1,33 @@
 /** The welcome screen: the app's pictures and name, and the way in. */
 
-import { useEffect } from 'react';
 import smallIcon from '../../assets/images/_App_Icons_(59).png';
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
-import { useVantorTheme } from '../app_root';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
 import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
 import { type ExpandingDotsEffect, ExpandingDotsIndicator } from '../platform/expanding_dots_indicator';
-import { loadAhead } from '../platform/load_ahead';
+import { useLoadAhead } from '../platform/load_ahead';
+import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
+import { reimport } from '../platform/reimport';
+import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import {
+  AFTER_PAGE_LOAD_MS,
   type AnimationInfo,
-  PAGE_LOAD_DURATION_MS,
   PageLoadAnimationsState,
   riseAndFadeIn,
 } from '../vantor/vantor_animations';
 import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
 import './onboarding_screen_widget.css';
 
-/** A moment's grace after the welcome's animations end before loading what follows. */
-const PREFETCH_AFTER_ANIMATIONS_MS = 100;
 /** The home screen and all behind it load while the welcome screen shows. */
-const loadHome = () => import('../velorin_subjects/velorin_subjects_widget');
+const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
 
+/** The welcome screen's companion state: its page-load animations and its pager. @public */
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
   constructor() {
     super(
@@ -39,34 +39,25 @@ export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
     );
   }
 
-  /** Created at the first build and kept, shared by the pager and its indicator. */
-  pageViewController: PagerController | undefined;
+  /** Kept for the page's life, shared by the pager and its indicator. */
+  readonly pageViewController = new PagerController({ initialPage: 0 });
 
-  override dispose(): void {
-    this.pageViewController?.dispose();
-    super.dispose();
+  override stop(): void {
+    this.pageViewController.stop();
+    super.stop();
   }
 }
 
 export function OnboardingScreenWidget() {
-  const state = usePageState(() => new _OnboardingScreenWidgetState().initState());
+  const state = usePageState(() => new _OnboardingScreenWidgetState());
   const theme = useVantorTheme();
   const stack = usePageStack();
   const background = cssColor(theme.secondaryBackground);
-  state.pageViewController ??= new PagerController({ initialPage: 0 });
 
-  // After the welcome's own animations, so the loading never costs them a frame.
-  useEffect(() => {
-    const id = setTimeout(() => loadAhead(loadHome), PAGE_LOAD_DURATION_MS + PREFETCH_AFTER_ANIMATIONS_MS);
-    return () => clearTimeout(id);
-  }, []);
+  useLoadAhead(loadHome, AFTER_PAGE_LOAD_MS);
 
-  const startLearning = async () => {
-    const next = stack.request();
-    if (!next) return;
-    const { VelorinSubjectsWidget } = await loadHome();
-    await next.replaceAll(<VelorinSubjectsWidget />);
-  };
+  const startLearning = () =>
+    openLazily(stack, loadHome, ({ VelorinSubjectsWidget }) => <VelorinSubjectsWidget />, 'replaceAll');
   const dots: ExpandingDotsEffect = {
     dotWidth: 8,
     dotHeight: 8,

@@ -3,11 +3,10 @@
  * the frame loop. Listeners hear every change of value and status.
  */
 import type { Curve } from './curves';
-import { onFrame } from './frame_loop';
+import { createEmitter, type Listener } from './emitter';
+import { tween } from './frame_loop';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
-
-export type Listener = () => void;
 
 /** Something that owns controllers and releases them with itself (a page's state). */
 export interface TickerProvider {
@@ -17,11 +16,8 @@ export interface TickerProvider {
 export class AnimationController {
   private linearValue = 0;
   private runStatus: AnimationStatus = 'dismissed';
-  private startedAt: number | undefined;
   private stopTicking: (() => void) | undefined;
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
-
+  private readonly changes = createEmitter();
   constructor(
     readonly durationMs: number,
     vsync?: TickerProvider,
@@ -37,51 +33,44 @@ export class AnimationController {
     return this.runStatus;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Runs from 0 to 1; the status is `forward` at once. */
   forward(): void {
-    if (this.disposed) return;
     this.stop();
     this.linearValue = 0;
     this.runStatus = 'forward';
-    this.startedAt = undefined;
-    this.notify();
-    this.stopTicking = onFrame((now) => this.tick(now));
+    this.changes.emit();
+    this.tickFromHere();
   }
 
+  /** A run that was stopped part way goes on from where it stood. */
+  resume(): void {
+    if (this.runStatus === 'forward' && !this.stopTicking) this.tickFromHere();
+  }
+
+  /** Stops ticking; the value stays where it is. */
   stop(): void {
     this.stopTicking?.();
     this.stopTicking = undefined;
   }
 
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-    this.disposed = true;
-  }
-
-  private tick(now: number): void {
-    // The first frame after the start request counts as time zero.
-    this.startedAt ??= now;
-    const progress = this.durationMs <= 0 ? 1 : Math.min(1, (now - this.startedAt) / this.durationMs);
-    this.linearValue = progress;
-    if (progress >= 1) {
-      this.runStatus = 'completed';
-      this.stop();
-    }
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Runs the rest of the way to 1, in the share of the duration that is left. */
+  private tickFromHere(): void {
+    const from = this.linearValue;
+    this.stopTicking = tween({
+      durationMs: this.durationMs * (1 - from),
+      onUpdate: (k) => {
+        this.linearValue = from + (1 - from) * k;
+        if (k >= 1) {
+          this.runStatus = 'completed';
+          this.stopTicking = undefined;
+        }
+        this.changes.emit();
+      },
+    });
   }
 }
 
@@ -105,7 +94,12 @@ export class CurvedAnimation {
   }
 }
 
-/** A page state's set of controllers, released together when the page goes. */
+/**
+ * A page state's set of controllers and timers, stopped together when the
+ * page leaves. Stopping is not final: React may take a page out and put it
+ * back (a development check, or a page kept offscreen), and `resume` then
+ * carries on every run that was stopped part way.
+ */
 export class TickerOwner implements TickerProvider {
   private readonly controllers = new Set<AnimationController>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -114,7 +108,7 @@ export class TickerOwner implements TickerProvider {
     this.controllers.add(controller);
   }
 
-  /** A one-shot timer that is cancelled if the owner is disposed first. */
+  /** A one-shot timer that is cancelled if the owner is stopped first. */
   timer(delayMs: number, callback: () => void): void {
     const id = setTimeout(() => {
       this.timers.delete(id);
@@ -123,10 +117,15 @@ export class TickerOwner implements TickerProvider {
     this.timers.add(id);
   }
 
-  dispose(): void {
+  /** Cancels the timers not yet fired and stops every controller where it stands. */
+  stop(): void {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
-    for (const controller of this.controllers) controller.dispose();
-    this.controllers.clear();
+    for (const controller of this.controllers) controller.stop();
+  }
+
+  /** Carries on the runs that `stop` interrupted. */
+  resume(): void {
+    for (const controller of this.controllers) controller.resume();
   }
 }

@@ -1,7 +1,7 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { emulateReducedMotion } from '../test/reduced_motion';
 import { CircularProgressIndicator, type CircularProgressIndicatorProps } from './circular_progress_indicator';
 
 let root: Root | null = null;
@@ -13,16 +13,16 @@ async function renderRing(props: CircularProgressIndicatorProps): Promise<SVGSVG
   const reactRoot = createRoot(host);
   root = reactRoot;
   globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  await act(async () => reactRoot.render(<CircularProgressIndicator {...props} />));
+  await act(async () =>
+    reactRoot.render(
+      <StrictMode>
+        <CircularProgressIndicator {...props} />
+      </StrictMode>,
+    ),
+  );
   const ring = host.querySelector<SVGSVGElement>('[role="progressbar"]');
   if (!ring) throw new Error('no progress ring');
   return ring;
-}
-
-async function emulateReducedMotion(reduce: boolean) {
-  await cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
-  });
 }
 
 afterEach(async () => {

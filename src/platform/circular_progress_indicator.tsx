@@ -5,7 +5,7 @@ export interface CircularProgressIndicatorProps {
   size: number;
   /** Colour of the moving arc (any CSS colour). */
   color: string;
-  /** Thickness of the arc; the toolkit's standard ring uses 4. */
+  /** Thickness of the arc; 4 unless given, thick enough to read at 23 px. */
   strokeWidth?: number;
   /** Accessible name, for a ring that stands alone. */
   label?: string;

@@ -1,5 +1,6 @@
 /** The device's light or dark appearance, and its changes. */
-import type { Brightness } from '../vantor/vantor_theme';
+/** The base theme's brightness: the device's appearance, or the one the reader chose. */
+export type Brightness = 'light' | 'dark';
 
 const QUERY = '(prefers-color-scheme: dark)';
 

@@ -39,12 +39,12 @@ export interface ExpandingDotsIndicatorProps {
 }
 
 /** How active dot `index` is with the pager at `position`: 1 on its page, 0 a page or more away. */
-export function activeness(index: number, position: number): number {
+function activeness(index: number, position: number): number {
   return Math.max(0, 1 - Math.abs(position - index));
 }
 
 /** Blends two ARGB colours channel by channel; `t` = 0 is `from`, 1 is `to`. */
-export function lerpColor(from: Color, to: Color, t: number): Color {
+function lerpColor(from: Color, to: Color, t: number): Color {
   let result = 0;
   for (const shift of [24, 16, 8, 0]) {
     const a = (from >>> shift) & 0xff;
@@ -55,7 +55,7 @@ export function lerpColor(from: Color, to: Color, t: number): Color {
 }
 
 /** Size and colour of dot `index` with the pager at `position`. */
-export function dotAt(effect: ExpandingDotsEffect, axis: Axis, index: number, position: number) {
+function dotAt(effect: ExpandingDotsEffect, axis: Axis, index: number, position: number) {
   const a = activeness(index, position);
   const stretch = (length: number) => length + length * (effect.expansionFactor - 1) * a;
   return {

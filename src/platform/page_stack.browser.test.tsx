@@ -1,22 +1,16 @@
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page as browserPage, cdp } from 'vitest/browser';
+import { page as browserPage } from 'vitest/browser';
+import { emulateReducedMotion } from '../test/reduced_motion';
 import { render } from '../test/render';
 import { browserHistory, PageStack } from './page_stack';
 import { type AppPageStack, PageStackView, usePageStack } from './page_stack_view';
 
 let stack: AppPageStack | undefined;
 afterEach(async () => {
-  stack?.dispose();
   stack = undefined;
   await emulateReducedMotion(false);
 });
-
-async function emulateReducedMotion(reduce: boolean) {
-  await cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
-  });
-}
 
 /** The transforms and opacities a page goes through, frame by frame, until the stack is at rest. */
 async function sampleTransition(s: AppPageStack, frame: HTMLElement) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, PageStack } from './page_stack';
+import { type HistoryPort, PageStack, type PendingNavigation } from './page_stack';
 
 /** A browser history in memory: entries with their depths, and traversals that land later, as the browser's do. */
 class MemoryHistory implements HistoryPort {
@@ -29,6 +29,9 @@ class MemoryHistory implements HistoryPort {
       this.listener?.(this.depths[to] ?? 0);
     });
   }
+  entriesBehind(): number {
+    return this.index;
+  }
   listen(onDepth: (depth: number) => void): () => void {
     this.listener = onDepth;
     return () => {
@@ -43,6 +46,13 @@ class MemoryHistory implements HistoryPort {
       await seen;
     }
   }
+}
+
+/** A stack following `history`, as the view connects it. */
+function connected(first: string, history: MemoryHistory): PageStack<string> {
+  const stack = new PageStack(first, history);
+  stack.connect();
+  return stack;
 }
 
 /** Finishes every transition under way, as the view does when its animations end. */
@@ -62,7 +72,7 @@ const pages = (stack: PageStack<string>) => stack.entries.map((e) => e.page);
 describe('page stack and a forward move in the history', () => {
   it('undoes a forward move without losing the depth of the entry it returns to', async () => {
     const history = new MemoryHistory();
-    const stack = new PageStack('home', history);
+    const stack = connected('home', history);
     void stack.push('modules');
     await settle(stack, history);
     void stack.push('chapter');
@@ -87,7 +97,7 @@ describe('page stack and a forward move in the history', () => {
 
   it('after a fresh root page rewinds the history, a forward move comes back to the root', async () => {
     const history = new MemoryHistory();
-    const stack = new PageStack('home', history);
+    const stack = connected('home', history);
     void stack.push('about');
     await settle(stack, history);
     void stack.replaceAll('new home');
@@ -109,7 +119,7 @@ describe('page stack started on an entry above its root', () => {
     const history = new MemoryHistory();
     history.depths = [0, 1, 2];
     history.index = 2;
-    const stack = new PageStack('welcome', history);
+    const stack = connected('welcome', history);
     await settle(stack, history);
     expect(pages(stack)).toEqual(['welcome']);
     expect(history.index).toBe(0);
@@ -122,5 +132,85 @@ describe('page stack started on an entry above its root', () => {
     await settle(stack, history);
     expect(pages(stack)).toEqual(['welcome']);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('page stack and moves of its own that land nowhere', () => {
+  it.each([
+    // A restored tab whose entry names more pages than the history holds.
+    ['a stale depth deeper than the whole history', [4], 0],
+    // Entries lie ahead, none behind: the rewind has nowhere to go.
+    ['a rewind with no entries behind it', [3, 5, 6, 7], 0],
+    ['a rewind with fewer entries behind it than it names', [0, 3], 1],
+  ])("after %s, the reader's next back still pops the page", async (_, depths, index) => {
+    const history = new MemoryHistory();
+    history.depths = [...depths];
+    history.index = index;
+    const stack = connected('welcome', history);
+    await settle(stack, history);
+
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+    expect(history.index).toBe(index);
+  });
+
+  it('connected again after a disconnect, rewinds only once and keeps following the history', async () => {
+    const history = new MemoryHistory();
+    history.depths = [0, 1, 2];
+    history.index = 2;
+    const stack = new PageStack('welcome', history);
+    // What React does to an effect in development: run it, clean it up, run it again.
+    stack.connect()();
+    stack.connect();
+    await settle(stack, history);
+    expect(history.index).toBe(0);
+
+    void stack.push('home');
+    await settle(stack, history);
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome']);
+  });
+
+  it('follows no history while disconnected', async () => {
+    const history = new MemoryHistory();
+    const stack = new PageStack('welcome', history);
+    const disconnect = stack.connect();
+    void stack.push('home');
+    await settle(stack, history);
+    disconnect();
+    history.back();
+    await settle(stack, history);
+    expect(pages(stack)).toEqual(['welcome', 'home']);
+  });
+});
+
+describe('page stack and navigations that wait for their page', () => {
+  it.each([
+    ['made', (next: PendingNavigation<string>) => void next.push('about'), false],
+    ['given up', (next: PendingNavigation<string>) => next.cancel(), false],
+    ['still waiting', () => {}, true],
+  ])('counts a request as pending only while it waits and can still be made: %s', async (_, end, pending) => {
+    const history = new MemoryHistory();
+    const stack = connected('home', history);
+    const next = stack.request();
+    if (!next) throw new Error('refused');
+    expect(stack.navigationPending).toBe(true);
+    end(next);
+    expect(stack.navigationPending).toBe(pending);
+  });
+
+  it('no longer counts a request another move has overtaken', async () => {
+    const history = new MemoryHistory();
+    const stack = connected('home', history);
+    const late = stack.request();
+    void stack.push('modules');
+    expect(stack.navigationPending).toBe(false);
+    await settle(stack, history);
+    void late?.push('chapter');
+    expect(pages(stack)).toEqual(['home', 'modules']);
   });
 });

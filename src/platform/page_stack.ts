@@ -7,6 +7,7 @@
  * back, Android's back button) pops the top page, and on the only page leaves
  * the app.
  */
+import { createEmitter } from './emitter';
 
 export type RouteKind = 'page' | 'fade';
 export type PagePhase = 'entering' | 'shown' | 'exiting';
@@ -29,11 +30,13 @@ export interface HistoryPort {
   resetRoot(): void;
   back(): void;
   go(delta: number): void;
+  /** How many of this app's entries lie behind the current one (an upper bound where the browser cannot say). */
+  entriesBehind(): number;
   /** Calls `onDepth` with the depth of the entry the user moved to. */
   listen(onDepth: (depth: number) => void): () => void;
 }
 
-interface Record<P> {
+interface Slot<P> {
   readonly id: number;
   readonly page: P;
   readonly kind: RouteKind;
@@ -43,46 +46,60 @@ interface Record<P> {
   removeOthersOnArrival: boolean;
 }
 
-type Listener = () => void;
-
 /** A navigation asked for at a tap and made once the next page's code is at hand. */
 export interface PendingNavigation<P> {
   push(page: P): Promise<void>;
   replaceAll(page: P): Promise<void>;
+  /** Gives the request up: the next page could not be had. */
+  cancel(): void;
 }
 
 export class PageStack<P> {
-  private records: Record<P>[] = [];
+  private records: Slot<P>[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
   /** Pages that sit in the history beyond the root entry. */
   private depth = 0;
-  /** History moves the stack made itself, whose events it must not act on. */
-  private ownMoves = 0;
+  /**
+   * The depth a history move the stack made itself will land on. Its event is
+   * matched by that depth, not counted: a move that lands nowhere sends no
+   * event, and must not take the reader's next back for its own.
+   */
+  private expectedDepth: number | null = null;
+  private connected = false;
+  private rewound = false;
+  /** Navigations asked for and not yet made or given up, each with the version it was asked at. */
+  private readonly waiting = new Set<{ readonly asked: number }>();
   /** Back actions that arrived during a transition, run once it ends. */
   private pendingPops = 0;
   private snapshot: readonly PageEntry<P>[] = [];
   /** Counts every change of the stack, so a navigation asked for earlier can tell it was overtaken. */
   private version = 0;
-  private readonly stopListening: () => void;
-
   constructor(
     first: P,
     private readonly history: HistoryPort,
   ) {
     this.records = [this.record(first, 'page', true, 'shown')];
-    this.publish();
-    this.stopListening = history.listen((depth) => this.onHistory(depth));
-    const stale = history.current();
-    if (stale > 0) {
-      // Reloaded on a page above the root: the entries beneath are this app's
-      // own, from before the reload. Rewind to the root entry, so that back
-      // from the first page leaves the app as it does on a fresh start.
-      this.ownMoves += 1;
-      history.go(-stale);
-    } else {
-      history.resetRoot();
+    this.snapshot = this.entriesOf(this.records);
+  }
+
+  /**
+   * Starts following the history; returns what stops it. Connecting again
+   * after a disconnect picks up where the stack was, so a view can connect it
+   * from an effect that React runs, cleans up and runs again.
+   */
+  connect(): () => void {
+    if (this.connected) throw new Error('PageStack.connect called twice without a disconnect');
+    this.connected = true;
+    const stopListening = this.history.listen((depth) => this.onHistory(depth));
+    if (!this.rewound) {
+      this.rewound = true;
+      this.rewindStaleEntries();
     }
+    return () => {
+      stopListening();
+      this.connected = false;
+    };
   }
 
   get entries(): readonly PageEntry<P>[] {
@@ -94,10 +111,7 @@ export class PageStack<P> {
     return this.records.some((r) => r.phase !== 'shown');
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** Pushes an opaque page; settles when that page is popped (or removed). */
   push(page: P): Promise<void> {
@@ -125,10 +139,32 @@ export class PageStack<P> {
     if (this.transitioning) return null;
     const asked = this.version;
     const stillCurrent = () => this.version === asked;
-    return {
-      push: (page) => (stillCurrent() ? this.push(page) : Promise.resolve()),
-      replaceAll: (page) => (stillCurrent() ? this.replaceAll(page) : Promise.resolve()),
+    const waiting = { asked };
+    const close = () => {
+      if (this.waiting.delete(waiting)) this.notify();
     };
+    this.waiting.add(waiting);
+    this.notify();
+    return {
+      push: (page) => {
+        close();
+        return stillCurrent() ? this.push(page) : Promise.resolve();
+      },
+      replaceAll: (page) => {
+        close();
+        return stillCurrent() ? this.replaceAll(page) : Promise.resolve();
+      },
+      cancel: close,
+    };
+  }
+
+  /**
+   * True while a navigation asked for at a tap waits for its page's code and
+   * will still be made: one that another move has overtaken no longer counts.
+   */
+  get navigationPending(): boolean {
+    for (const { asked } of this.waiting) if (asked === this.version) return true;
+    return false;
   }
 
   /** Pops the top page through the history, exactly as the system back action does. */
@@ -152,11 +188,6 @@ export class PageStack<P> {
     this.runPendingPop();
   }
 
-  dispose(): void {
-    this.stopListening();
-    this.listeners.clear();
-  }
-
   private add(page: P, kind: RouteKind, opaque: boolean, replace: boolean): Promise<void> {
     // One navigation at a time: a second tap during a transition is dropped.
     if (this.transitioning) return Promise.resolve();
@@ -175,14 +206,13 @@ export class PageStack<P> {
     return popped;
   }
 
-  private removeAllBut(keep: Record<P>): void {
+  private removeAllBut(keep: Slot<P>): void {
     const removed = this.records.filter((r) => r !== keep);
     this.records = [keep];
     if (this.depth > 0) {
       // Rewind the history to the root entry so back leaves the app from here.
       // The entry being left keeps its depth: a forward move onto it is then seen, and undone.
-      this.ownMoves += 1;
-      this.history.go(-this.depth);
+      this.move(-this.depth, 0);
       this.depth = 0;
     } else {
       this.history.resetRoot();
@@ -191,18 +221,39 @@ export class PageStack<P> {
     for (const r of removed) r.settle();
   }
 
+  /**
+   * Reloaded on a page above the root: the entries beneath are this app's own,
+   * from before the reload. Rewind to the root entry, so that back from the
+   * first page leaves the app as it does on a fresh start. A depth deeper than
+   * the entries behind names entries that are not there (a restored or copied
+   * tab); a move there would land nowhere, so the current entry becomes the
+   * root instead.
+   */
+  private rewindStaleEntries(): void {
+    const stale = this.history.current();
+    if (stale > 0 && stale <= this.history.entriesBehind()) this.move(-stale, 0);
+    else this.history.resetRoot();
+  }
+
+  /** Moves the history by `delta`, expecting to land on an entry of depth `landing`. */
+  private move(delta: number, landing: number): void {
+    this.expectedDepth = landing;
+    this.history.go(delta);
+  }
+
   private onHistory(newDepth: number): void {
-    if (this.ownMoves > 0) {
-      this.ownMoves -= 1;
+    const expected = this.expectedDepth;
+    this.expectedDepth = null;
+    if (expected === newDepth) {
       // Landed where the stack sent it. Only the root entry is marked as the
       // root: undoing a forward move lands on the top page's own entry.
       if (this.depth === 0) this.history.resetRoot();
       return;
     }
+    // Anything else is the reader's own move, whatever the stack was waiting for.
     if (newDepth > this.depth) {
       // Forward moves have no page to show; undo them.
-      this.ownMoves += 1;
-      this.history.go(this.depth - newDepth);
+      this.move(this.depth - newDepth, this.depth);
       return;
     }
     this.pendingPops += this.depth - newDepth;
@@ -221,25 +272,28 @@ export class PageStack<P> {
     this.update(top, 'exiting');
   }
 
-  private record(
-    page: P,
-    kind: RouteKind,
-    opaque: boolean,
-    phase: PagePhase,
-    settle: () => void = () => {},
-  ): Record<P> {
+  private record(page: P, kind: RouteKind, opaque: boolean, phase: PagePhase, settle: () => void = () => {}): Slot<P> {
     return { id: this.nextId++, page, kind, opaque, phase, settle, removeOthersOnArrival: false };
   }
 
-  private update(record: Record<P>, phase: PagePhase): void {
+  private update(record: Slot<P>, phase: PagePhase): void {
     record.phase = phase;
     this.publish();
   }
 
+  private entriesOf(records: readonly Slot<P>[]): readonly PageEntry<P>[] {
+    return records.map(({ id, page, kind, opaque, phase }) => ({ id, page, kind, opaque, phase }));
+  }
+
   private publish(): void {
     this.version += 1;
-    this.snapshot = this.records.map(({ id, page, kind, opaque, phase }) => ({ id, page, kind, opaque, phase }));
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot = this.entriesOf(this.records);
+    this.notify();
+  }
+
+  /** Tells the listeners without counting a change of the stack: a waiting navigation is not overtaken by it. */
+  private notify(): void {
+    this.changes.emit();
   }
 }
 
@@ -251,6 +305,15 @@ export function historyDepth(state: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 }
 
+interface NavigationLike {
+  readonly currentEntry?: { readonly index: number } | null;
+}
+
+function navigationIndex(win: Window): number | undefined {
+  const index = (win as Window & { navigation?: NavigationLike }).navigation?.currentEntry?.index;
+  return typeof index === 'number' && index >= 0 ? index : undefined;
+}
+
 /** The browser's own history as the stack's history. */
 export function browserHistory(win: Window = window): HistoryPort {
   return {
@@ -259,6 +322,8 @@ export function browserHistory(win: Window = window): HistoryPort {
     resetRoot: () => win.history.replaceState({ [STATE_KEY]: 0 }, ''),
     back: () => win.history.back(),
     go: (delta) => win.history.go(delta),
+    // The Navigation API knows the entry's place; without it, the whole history is the bound.
+    entriesBehind: () => navigationIndex(win) ?? win.history.length - 1,
     listen(onDepth) {
       const handler = (event: PopStateEvent) => onDepth(historyDepth(event.state));
       win.addEventListener('popstate', handler);

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -152,17 +153,18 @@ function usePageFocus(
   }, [entries, host]);
 }
 
-/** Draws the stack: every page stays mounted; covered pages are inert and hidden from assistive technology. */
+/** Draws the stack and connects it to the history: every page stays mounted; covered pages are inert and hidden from assistive technology. */
 export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const navigationPending = useSyncExternalStore(stack.subscribe, () => stack.navigationPending);
+  // The stack follows the history only while it is drawn.
+  useEffect(() => stack.connect(), [stack]);
   const host = useRef<HTMLDivElement>(null);
   usePageFocus(stack, entries, host);
   return (
     <PageStackContext.Provider value={stack}>
-      <div ref={host} className="vt-page-stack">
+      {/* Marked while a tapped page's code loads, so a test (or a reader's tools) can tell the stack is not at rest. */}
+      <div ref={host} className="vt-page-stack" data-navigation={navigationPending ? 'pending' : undefined}>
         {entries.map((entry, index) => {
           const above = entries.slice(index + 1);
           const covered = above.length > 0;

@@ -3,13 +3,23 @@ import { TickerOwner } from './animation_controller';
 
 /**
  * The state object of a page: created once when the page is inserted, it owns
- * the page's controllers and timers and releases them when the page leaves.
+ * the page's controllers and timers. Creating it starts nothing, since React may
+ * create one and throw it away; the page starts it once it is on screen and
+ * stops it when it leaves.
  */
-export class PageState extends TickerOwner {}
+export class PageState extends TickerOwner {
+  /** Starts the page's timers and runs; called again, after `stop`, it carries on where they stood. */
+  start(): void {
+    this.resume();
+  }
+}
 
-/** The page's state object, created on first render and disposed with the page. */
-export function usePageState<S extends TickerOwner>(create: () => S): S {
+/** The page's state object: created on first render, started while the page is mounted. */
+export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
   return state;
 }

@@ -12,7 +12,7 @@ export const PAGE_TRANSITION_MS = 300;
 /** Length of the fade route, both ways. */
 export const FADE_TRANSITION_MS = 300;
 /** Length of every transition with reduced motion: a quick cross-fade that still shows which way the reader went. */
-export const REDUCED_TRANSITION_MS = 150;
+const REDUCED_TRANSITION_MS = 150;
 
 export type TransitionStyle = 'zoom' | 'slide';
 

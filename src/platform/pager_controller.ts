@@ -5,12 +5,13 @@
  * its page indicator both bind to it.
  */
 import { type Curve, cubicBezier, ease } from './curves';
-import { onFrame } from './frame_loop';
+import { createEmitter } from './emitter';
+import { tween } from './frame_loop';
 
 /** How long a programmatic move to another page takes (a dot tap, a key press). */
 export const PAGE_ANIMATION_MS = 500;
 /** How long the pager takes to come to rest on a page after the finger lifts. */
-export const SETTLE_MS = 300;
+const SETTLE_MS = 300;
 /** Past the first or last page the content follows the finger at this fraction, so the edge is felt. */
 const OVERSCROLL_RESISTANCE = 1 / 3;
 /** A release that slows into place, like the platform's own scroll views. */
@@ -24,14 +25,8 @@ export interface PagerControllerOptions {
   readonly initialPage?: number;
 }
 
-type Listener = () => void;
-
-interface Tween {
-  readonly from: number;
-  readonly to: number;
-  readonly durationMs: number;
-  readonly curve: Curve;
-  startedAt: number | undefined;
+/** A move under way: what stops it, and what settles its promise. */
+interface Move {
   readonly stop: () => void;
   readonly done: () => void;
 }
@@ -41,12 +36,11 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 export class PagerController {
   private currentPosition: number;
   private count = 1;
-  private tween: Tween | undefined;
+  private move: Move | undefined;
   /** The page a drag started from: a drag moves at most one page away from it. */
   private dragOrigin: number | undefined;
   private dragDisplacement = 0;
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
+  private readonly changes = createEmitter();
 
   constructor({ initialPage = 0 }: PagerControllerOptions = {}) {
     this.currentPosition = Math.max(0, Math.round(initialPage));
@@ -67,7 +61,7 @@ export class PagerController {
   }
 
   get isAnimating(): boolean {
-    return this.tween !== undefined;
+    return this.move !== undefined;
   }
 
   get isDragging(): boolean {
@@ -75,10 +69,7 @@ export class PagerController {
   }
 
   /** Hears every change of position; returns the function that stops it. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Called by the pager view with the number of pages it shows. */
   setPageCount(count: number): void {
@@ -91,7 +82,6 @@ export class PagerController {
    * frame loop. Settles when it arrives or when something else takes over.
    */
   animateToPage(index: number, durationMs = PAGE_ANIMATION_MS, curve: Curve = ease): Promise<void> {
-    if (this.disposed) return Promise.resolve();
     this.dragOrigin = undefined;
     const to = clamp(Math.round(index), 0, this.count - 1);
     return this.run(to, durationMs, curve);
@@ -133,10 +123,9 @@ export class PagerController {
     return this.run(target, SETTLE_MS, settleCurve);
   }
 
-  dispose(): void {
+  /** Stops a move under way where it stands: the page holding the pager has left. */
+  stop(): void {
     this.stopTween();
-    this.listeners.clear();
-    this.disposed = true;
   }
 
   private run(to: number, durationMs: number, curve: Curve): Promise<void> {
@@ -145,48 +134,34 @@ export class PagerController {
       this.moveTo(to);
       return Promise.resolve();
     }
+    const from = this.currentPosition;
     return new Promise<void>((resolve) => {
-      const tween: Tween = {
-        from: this.currentPosition,
-        to,
-        durationMs,
-        curve,
-        startedAt: undefined,
-        stop: onFrame((now) => this.tick(tween, now)),
+      this.move = {
+        stop: tween({
+          durationMs,
+          curve,
+          onUpdate: (k) => this.moveTo(from + (to - from) * k),
+          onDone: () => this.stopTween(),
+        }),
         done: resolve,
       };
-      this.tween = tween;
-      this.notify();
+      this.changes.emit();
     });
   }
 
-  private tick(tween: Tween, now: number): void {
-    // The first frame after the request counts as time zero.
-    tween.startedAt ??= now;
-    const t = Math.min(1, (now - tween.startedAt) / tween.durationMs);
-    if (t >= 1) {
-      this.stopTween();
-      this.moveTo(tween.to);
-      return;
-    }
-    this.moveTo(tween.from + (tween.to - tween.from) * tween.curve(t));
-  }
-
+  /** Ends the move under way, where it stands, and settles its promise. */
   private stopTween(): void {
-    const tween = this.tween;
-    if (!tween) return;
-    this.tween = undefined;
-    tween.stop();
-    tween.done();
+    const move = this.move;
+    if (!move) return;
+    this.move = undefined;
+    move.stop();
+    move.done();
+    this.changes.emit();
   }
 
   private moveTo(position: number): void {
     this.currentPosition = position;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -3,7 +3,7 @@
  * page transition, each page's start of its animations), so a change in the
  * system settings applies from the next one on, without a reload.
  */
-export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 let query: MediaQueryList | undefined;
 

@@ -5,8 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-
-export type Brightness = 'light' | 'dark';
+import type { Brightness } from './device_brightness';
 
 /** Points the status bar at `color` (a CSS hex colour) for a page of `brightness`. */
 export async function followPalette(brightness: Brightness, color: string): Promise<void> {

@@ -5,9 +5,10 @@
  * follow it without any script; `textScale` is for the few places that
  * compute sizes in code (the auto-sizing label).
  */
+import { createEmitter, type Listener } from './emitter';
 
 /** The browser's default font size at 100 %: 16 CSS pixels. */
-export const BASE_FONT_SIZE_PX = 16;
+const BASE_FONT_SIZE_PX = 16;
 
 /** A size given in logical pixels at the default text size, as CSS that follows the reader's text size. */
 export function scaledFontSize(px: number): string {
@@ -20,9 +21,7 @@ export function readTextScale(root: Element = document.documentElement): number 
   return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE_PX : 1;
 }
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
+const changes = createEmitter();
 let current = 1;
 let probe: HTMLElement | undefined;
 let observer: ResizeObserver | undefined;
@@ -50,7 +49,7 @@ function watch(): void {
     const next = readTextScale();
     if (next === current) return;
     current = next;
-    for (const listener of [...listeners]) listener();
+    changes.emit();
   });
   observer.observe(probe);
 }
@@ -64,11 +63,11 @@ function unwatch(): void {
 
 /** Calls `listener` whenever the reader's text size changes; returns the unsubscribe. */
 export function subscribeTextScale(listener: Listener): () => void {
-  if (listeners.size === 0) watch();
-  listeners.add(listener);
+  if (changes.size === 0) watch();
+  const unsubscribe = changes.subscribe(listener);
   return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) unwatch();
+    unsubscribe();
+    if (changes.size === 0) unwatch();
   };
 }
 

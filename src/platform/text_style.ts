@@ -18,7 +18,7 @@ export interface OverrideValues {
   readonly fontWeight?: number;
 }
 
-export const FALLBACK_FACES = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const FALLBACK_FACES = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /**
  * An immutable text style; `css` turns it into the properties a span needs.
@@ -77,7 +77,7 @@ export class TextStyle implements TextStyleValues {
   }
 }
 
-/** `override` for every text style, under the name the screens know it by. */
+/** `override` for every text style, under the name the screens know it by. @public */
 export const TextStyleHelper = {
   override: (style: TextStyle, fontFamily: string, values?: OverrideValues): TextStyle =>
     style.override(fontFamily, values),

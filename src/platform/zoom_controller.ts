@@ -5,20 +5,21 @@
  * of the box, where the picture's transform has its origin.
  */
 import { type Curve, cubicBezier } from './curves';
-import { onFrame } from './frame_loop';
+import { createEmitter } from './emitter';
+import { tween } from './frame_loop';
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 3;
+const MIN_SCALE = 1;
+const MAX_SCALE = 3;
 /** A pinch that ends below this scale closes the view instead of springing back. */
-export const DISMISS_SCALE = 0.3;
+const DISMISS_SCALE = 0.3;
 /** Time for the picture to spring back into the allowed scales. */
-export const SPRING_BACK_MS = 250;
+const SPRING_BACK_MS = 250;
 /** Scales this close to 1 count as the fitted size (a pinch rarely lands exactly on it). */
 const FITTED_EPSILON = 1e-3;
 const springCurve: Curve = cubicBezier(0.2, 0, 0, 1);
 
 /** The close rule: strictly below the threshold; exactly 0.3 stays open. */
-export function closesOnScaleEnd(scale: number): boolean {
+function closesOnScaleEnd(scale: number): boolean {
   return scale < DISMISS_SCALE;
 }
 
@@ -33,8 +34,6 @@ export interface ZoomState {
   readonly y: number;
 }
 
-type Listener = () => void;
-
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 export class ZoomController {
@@ -45,7 +44,7 @@ export class ZoomController {
   private anchor: Point | undefined;
   private lastOrigin: Point = { x: 0, y: 0 };
   private stopSpring: (() => void) | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = createEmitter();
 
   get scale(): number {
     return this.state.scale;
@@ -67,15 +66,14 @@ export class ZoomController {
     return this.stopSpring !== undefined;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** The size of the box the picture is fitted to. */
   setViewport(width: number, height: number): void {
     this.width = width;
     this.height = height;
+    // A smaller box (the phone turned while zoomed) allows less reach: keep the box covered.
+    if (this.isZoomed && !this.isPinching && !this.isSpringing) this.set(this.clampOffset(this.state));
   }
 
   /** Two fingers are down at `origin` (relative to the box centre). */
@@ -106,7 +104,7 @@ export class ZoomController {
     this.anchor = undefined;
     const closes = closesOnScaleEnd(this.state.scale);
     if (!closes) this.springTo(this.restingState(this.lastOrigin));
-    this.notify();
+    this.changes.emit();
     return closes;
   }
 
@@ -124,9 +122,9 @@ export class ZoomController {
     this.springTo({ scale: MIN_SCALE, x: 0, y: 0 });
   }
 
-  dispose(): void {
+  /** Stops a spring under way: the view holding the picture has gone. */
+  stop(): void {
     this.cancelSpring();
-    this.listeners.clear();
   }
 
   /** Where the picture comes to rest: scale inside the limits, about the last pinch centre, edges kept in the box. */
@@ -152,17 +150,17 @@ export class ZoomController {
     this.cancelSpring();
     const from = this.state;
     if (from.scale === target.scale && from.x === target.x && from.y === target.y) return;
-    let startedAt: number | undefined;
-    this.stopSpring = onFrame((now) => {
-      startedAt ??= now;
-      const t = Math.min(1, (now - startedAt) / SPRING_BACK_MS);
-      const k = springCurve(t);
-      if (t >= 1) this.cancelSpring();
-      this.set({
-        scale: from.scale + (target.scale - from.scale) * k,
-        x: from.x + (target.x - from.x) * k,
-        y: from.y + (target.y - from.y) * k,
-      });
+    this.stopSpring = tween({
+      durationMs: SPRING_BACK_MS,
+      curve: springCurve,
+      onUpdate: (k) => {
+        if (k >= 1) this.stopSpring = undefined;
+        this.set({
+          scale: from.scale + (target.scale - from.scale) * k,
+          x: from.x + (target.x - from.x) * k,
+          y: from.y + (target.y - from.y) * k,
+        });
+      },
     });
   }
 
@@ -173,10 +171,6 @@ export class ZoomController {
 
   private set(state: ZoomState): void {
     this.state = state;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

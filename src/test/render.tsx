@@ -1,5 +1,8 @@
-/** Mounts React trees into the test page and cleans them up after each test. */
-import type { ReactNode } from 'react';
+/**
+ * Mounts React trees into the test page, under StrictMode as the app runs in
+ * development, and cleans them up after each test.
+ */
+import { type ReactNode, StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
@@ -18,12 +21,12 @@ export function render(node: ReactNode, { width, height }: { width?: number; hei
   if (height !== undefined) host.style.height = `${height}px`;
   document.body.appendChild(host);
   const root = createRoot(host);
-  flushSync(() => root.render(node));
+  flushSync(() => root.render(<StrictMode>{node}</StrictMode>));
   const entry = { root, host };
   mounted.push(entry);
   return {
     host,
-    rerender: (next) => flushSync(() => root.render(next)),
+    rerender: (next) => flushSync(() => root.render(<StrictMode>{next}</StrictMode>)),
     unmount() {
       root.unmount();
       host.remove();
@@ -37,12 +40,4 @@ afterEach(() => {
     root.unmount();
     host.remove();
   }
-  // The next test starts its page stack afresh: an entry that this test's
-  // stack marked would read as a reload on a page above the root.
-  history.replaceState(null, '');
 });
-
-/** Resolves after the browser has painted the next frame. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}

@@ -59,5 +59,6 @@ function animated(
   );
 }
 
+/** `animated` under the name the app's design gives it. @public */
 export const AnimatedWidgetExtension = { animated };
 export { animated };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { TickerOwner } from '../platform/animation_controller';
 import { bounceOut, easeInOut, elasticOut } from '../platform/curves';
+import { emulateReducedMotion } from '../test/reduced_motion';
 import { render } from '../test/render';
 import { animated } from './vantor_animated';
 import {
@@ -16,15 +16,9 @@ import {
 
 const owners: TickerOwner[] = [];
 afterEach(async () => {
-  for (const owner of owners.splice(0)) owner.dispose();
+  for (const owner of owners.splice(0)) owner.stop();
   await emulateReducedMotion(false);
 });
-
-async function emulateReducedMotion(reduce: boolean) {
-  await cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }],
-  });
-}
 
 function started(...entries: AnimationInfo[]): AnimationInfo[] {
   const owner = new TickerOwner();

@@ -7,9 +7,10 @@ import {
   AnimationController,
   type AnimationStatus,
   CurvedAnimation,
-  TickerOwner,
+  type TickerOwner,
 } from '../platform/animation_controller';
 import { type Curve, linear } from '../platform/curves';
+import { PageState } from '../platform/page_state';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 
 export type AnimationTrigger = 'onPageLoad';
@@ -71,7 +72,7 @@ export class AnimationInfo {
 }
 
 /** The reader's setting at this moment: the full movement, or only a short fade. */
-export function currentMotionMode(): MotionMode {
+function currentMotionMode(): MotionMode {
   return prefersReducedMotion() ? 'fade' : 'full';
 }
 
@@ -80,6 +81,7 @@ export function currentMotionMode(): MotionMode {
  * view; does not start it. In `fade` mode the controller runs the short
  * linear fade instead of the entry's own duration and curve: a bouncing or
  * overshooting curve would make the opacity flicker.
+ * @public
  */
 export function createAnimation(entry: AnimationInfo, vsync: TickerOwner, motion: MotionMode = 'full'): void {
   const fade = motion === 'fade';
@@ -98,9 +100,16 @@ export function startPageLoadAnimations(
   vsync: TickerOwner,
   motion: MotionMode = currentMotionMode(),
 ): void {
+  const all = [...entries];
+  for (const entry of all) createAnimation(entry, vsync, motion);
+  runCreatedAnimations(all, vsync);
+}
+
+/** Sets each entry's start timer, for the entries whose run has not begun. */
+function runCreatedAnimations(entries: Iterable<AnimationInfo>, vsync: TickerOwner): void {
   for (const entry of entries) {
-    createAnimation(entry, vsync, motion);
-    vsync.timer(entry.delay, () => entry.curvedAnimation.parent.forward());
+    const controller = entry.curvedAnimation.parent;
+    if (controller.status === 'dismissed') vsync.timer(entry.delay, () => controller.forward());
   }
 }
 
@@ -141,7 +150,13 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
 }
 
 /** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */
-export const PAGE_LOAD_DURATION_MS = 600;
+const PAGE_LOAD_DURATION_MS = 600;
+
+/**
+ * When a page may start loading what comes after it: its page-load animations
+ * over, and a moment's grace, so the loading never costs them a frame.
+ */
+export const AFTER_PAGE_LOAD_MS = PAGE_LOAD_DURATION_MS + 100;
 
 export function riseAndFadeIn(curve: Curve, dy: number, hideBeforeStart: boolean): AnimationInfo {
   return new AnimationInfo(
@@ -156,20 +171,25 @@ export function riseAndFadeIn(curve: Curve, dy: number, hideBeforeStart: boolean
 }
 
 /**
- * The state of a page with page-load animations: it fills its table when it
- * is created and starts every entry in `initState`, before its first build.
+ * The state of a page with page-load animations. Constructing it fills its
+ * table and creates every entry's controller, standing at its start, so the
+ * first build can draw them; starting it (once the page is mounted) sets the
+ * timers that run them. Starting it again runs nothing twice.
  */
-export class PageLoadAnimationsState extends TickerOwner {
+export class PageLoadAnimationsState extends PageState {
   constructor(readonly pageAnimations: ReadonlyMap<string, AnimationInfo>) {
     super();
+    const motion = currentMotionMode();
+    for (const entry of this.onPageLoad()) createAnimation(entry, this, motion);
   }
 
-  initState(): this {
-    startPageLoadAnimations(
-      [...this.pageAnimations.values()].filter((entry) => entry.trigger === 'onPageLoad'),
-      this,
-    );
-    return this;
+  override start(): void {
+    runCreatedAnimations(this.onPageLoad(), this);
+    super.start();
+  }
+
+  private onPageLoad(): AnimationInfo[] {
+    return [...this.pageAnimations.values()].filter((entry) => entry.trigger === 'onPageLoad');
   }
 
   /** The entry under `key`; a key the page never declared is a programming error. */

@@ -2,11 +2,12 @@
  * The top bar of the pages that go back with an arrow: the round back control
  * and a centred title in `title2` at size 15, on `primaryBackground`.
  */
-import { useVantorTheme } from '../app_root';
+
 import { AppBar } from '../platform/app_bar';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { Icon, Icons } from '../platform/icons';
 import { usePageStack } from '../platform/page_stack_view';
+import { useVantorTheme } from './theme_context';
 import { VantorIconButton } from './vantor_icon_button';
 
 /** The back arrow keeps one grey in both palettes. */

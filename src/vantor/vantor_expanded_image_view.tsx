@@ -34,7 +34,7 @@ export interface VantorExpandedImageViewProps {
 
 const CLOSE_ICON_SIZE = 32;
 const CLOSE_ICON_COLOR = 0xffffffff;
-/** The toolkit's icon button: a 48 × 48 tap target around the icon. */
+/** A 48 × 48 tap target around the close icon: the smallest a finger hits reliably. */
 const CLOSE_BUTTON_RADIUS = 24;
 /** Two taps count as a double tap when this close in time and place. */
 const DOUBLE_TAP_MS = 300;
@@ -72,7 +72,7 @@ export function VantorExpandedImageView({ image, sharedElementEnabled, tag }: Va
       stop();
     };
   }, [zoom]);
-  useLayoutEffect(() => () => zoom.dispose(), [zoom]);
+  useLayoutEffect(() => () => zoom.stop(), [zoom]);
 
   /** A point on screen, relative to the centre of the box (the transform's origin). */
   const fromCentre = (clientX: number, clientY: number): Point => {

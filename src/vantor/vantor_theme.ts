@@ -4,12 +4,13 @@
  * construction); the saved mode is one boolean in the preferences store.
  */
 import type { Color } from '../platform/color';
+import type { Brightness } from '../platform/device_brightness';
 import { openPreferencesStore, type PreferencesStore } from '../platform/preferences_store';
 import type { TextStyle } from '../platform/text_style';
 import { webFont } from '../platform/web_fonts';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 export type DeviceSize = 'mobile' | 'tablet' | 'desktop';
 
 /** Where the theme mode is kept: true for dark, false for light, absent for system. */
@@ -49,7 +50,7 @@ const SHARED = {
   white: 0xffffffff,
 } as const;
 
-export const LIGHT_COLORS: PaletteColors = {
+const LIGHT_COLORS: PaletteColors = {
   ...SHARED,
   primaryBackground: 0xffffffff,
   secondaryBackground: 0xffffffff,
@@ -58,7 +59,7 @@ export const LIGHT_COLORS: PaletteColors = {
   customColor1: 0xff2fb73c,
 };
 
-export const DARK_COLORS: PaletteColors = {
+const DARK_COLORS: PaletteColors = {
   ...SHARED,
   primaryBackground: 0xff1a1f24,
   secondaryBackground: 0xff101213,
@@ -234,5 +235,7 @@ export abstract class Typography {
 }
 
 export class MobileTypography extends Typography {}
+/** Named by the app's design beside the mobile typography, though no screen size picks it today. @public */
 export class TabletTypography extends Typography {}
+/** Named by the app's design beside the mobile typography, though no screen size picks it today. @public */
 export class DesktopTypography extends Typography {}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useBuildContext } from '../app_root';
 import { renderApp } from '../test/app_harness';
+import { useBuildContext } from './theme_context';
 import { VantorTheme } from './vantor_theme';
 import { blogAddress, launchURL, setDarkModeSetting } from './vantor_util';
 

@@ -1,6 +1,6 @@
 /** The two free utilities the screens call. */
-import { type BuildContext, MyApp } from '../app_root';
 import { type Launcher, openExternally } from '../platform/url_launcher';
+import type { BuildContext } from './theme_context';
 import type { AppThemeMode } from './vantor_theme';
 
 /** The blog the content comes from, fixed when the app is built. */
@@ -28,7 +28,7 @@ export async function launchURL(url: string, launcher: Launcher = openExternally
   }
 }
 
-/** Switches the whole app to `mode` at once and saves it. */
+/** Switches the whole app to `mode` at once and saves it, through the root that `context` reaches. */
 export function setDarkModeSetting(context: BuildContext, mode: AppThemeMode): void {
-  MyApp.of(context).setThemeMode(mode);
+  context.app.setThemeMode(mode);
 }

@@ -83,16 +83,6 @@ describe('VTButtonWidget', () => {
     pending.resolve();
   });
 
-  it('changes nothing once the screen holding it has closed', async () => {
-    const pending = deferred();
-    const view = render(<VTButtonWidget text="Go" options={options()} onPressed={() => pending.promise} />);
-    buttonOf(view.host).click();
-    view.unmount();
-    pending.resolve();
-    await pending.promise;
-    expect(view.host.isConnected).toBe(false);
-  });
-
   it('shrinks a long label down to 12 px and then ends it in an ellipsis, on one line', async () => {
     await document.fonts.load('600 16px Poppins');
     const { host } = render(

@@ -1,5 +1,5 @@
 /** The labelled button of every screen, with its busy state. */
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { CircularProgressIndicator } from '../platform/circular_progress_indicator';
 import { type Color, cssColor } from '../platform/color';
@@ -35,13 +35,13 @@ export interface VTButtonOptions {
   readonly borderSide: BorderSide;
 }
 
-export const DEFAULT_BUTTON_ELEVATION = 2;
-export const DEFAULT_BUTTON_RADIUS = 8;
+const DEFAULT_BUTTON_ELEVATION = 2;
+const DEFAULT_BUTTON_RADIUS = 8;
 /** The busy ring's box. */
-export const BUSY_RING_SIZE = 23;
+const BUSY_RING_SIZE = 23;
 /** The ring colour when the label style has none. */
 const BUSY_RING_FALLBACK: Color = 0xffffffff;
-/** The toolkit's standard stroke for a circular progress ring. */
+/** The busy ring's stroke: the rings of the app are all drawn at 4. */
 const BUSY_RING_STROKE = 4;
 /** The smallest size a label shrinks to before it ends in an ellipsis. */
 const LABEL_MIN_FONT_SIZE = 12;
@@ -57,13 +57,6 @@ export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps
   const [loading, setLoading] = useState(false);
   // The guard is tested and set in one step, so two quick presses run the handler once.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const press = async () => {
     if (busy.current) return;
@@ -73,7 +66,8 @@ export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps
       await onPressed();
     } finally {
       busy.current = false;
-      if (mounted.current) setLoading(false);
+      // A screen closed meanwhile takes no harm: React drops an update to a button that is gone.
+      setLoading(false);
     }
   };
 

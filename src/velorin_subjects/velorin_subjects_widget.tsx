@@ -2,21 +2,27 @@
 
 import appIcon from '../../assets/images/_App_Icons_(60)-modified.png';
 import fetusImage from '../../assets/images/fetus.png';
-import { useBuildContext, useVantorTheme } from '../app_root';
-import { EmbryologyPageWidget } from '../embryology_page/embryology_page_widget';
 import { AppBar } from '../platform/app_bar';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor, TRANSPARENT } from '../platform/color';
 import { easeInOut, elasticOut } from '../platform/curves';
 import { FontAwesomeIcons, Icon, Icons } from '../platform/icons';
 import { InkWell } from '../platform/ink_well';
-import { loadAhead } from '../platform/load_ahead';
+import { loadAhead, useLoadAhead } from '../platform/load_ahead';
+import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
+import { reimport } from '../platform/reimport';
 import { Divider, type ShadowSpec, Surface } from '../platform/surface';
 import { UnfocusArea } from '../platform/unfocus_area';
+import { useBuildContext, useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
-import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
+import {
+  AFTER_PAGE_LOAD_MS,
+  type AnimationInfo,
+  PageLoadAnimationsState,
+  riseAndFadeIn,
+} from '../vantor/vantor_animations';
 import { VantorIconButton } from '../vantor/vantor_icon_button';
 import type { AppThemeMode } from '../vantor/vantor_theme';
 import { setDarkModeSetting } from '../vantor/vantor_util';
@@ -33,9 +39,10 @@ const MODE_BUTTONS: readonly (readonly [string, AppThemeMode])[] = [
   ['Dark mode', 'dark'],
 ];
 
-/** The gallery and the about page load on demand, from the moment a finger lands on their control. */
-const loadGallery = () => import('../app_screenshots/app_screenshots_widget');
-const loadAbout = () => import('../info_page/info_page_widget');
+/** The pages the home screen opens load on demand, from the moment a finger lands on their control. */
+const loadModules = () => reimport(() => import('../embryology_page/embryology_page_widget'));
+const loadGallery = () => reimport(() => import('../app_screenshots/app_screenshots_widget'));
+const loadAbout = () => reimport(() => import('../info_page/info_page_widget'));
 
 export const DESCRIPTION =
   'Embryology provides a basis for understanding adult anatomy and an explanation of many of the congenital anomalies that are seen in clinical medicine. This app does justice to this fact.';
@@ -54,23 +61,16 @@ export class _VelorinSubjectsWidgetState extends PageLoadAnimationsState {
 }
 
 export function VelorinSubjectsWidget() {
-  const state = usePageState(() => new _VelorinSubjectsWidgetState().initState());
+  const state = usePageState(() => new _VelorinSubjectsWidgetState());
   const context = useBuildContext();
   const theme = useVantorTheme();
   const stack = usePageStack();
+  // The module list is where most readers go next: at hand by the time they tap.
+  useLoadAhead(loadModules, AFTER_PAGE_LOAD_MS);
 
-  const openGallery = async () => {
-    const next = stack.request();
-    if (!next) return;
-    const { AppScreenshotsWidget } = await loadGallery();
-    await next.push(<AppScreenshotsWidget />);
-  };
-  const openAbout = async () => {
-    const next = stack.request();
-    if (!next) return;
-    const { InfoPageWidget } = await loadAbout();
-    await next.push(<InfoPageWidget />);
-  };
+  const openGallery = () => openLazily(stack, loadGallery, ({ AppScreenshotsWidget }) => <AppScreenshotsWidget />);
+  const openAbout = () => openLazily(stack, loadAbout, ({ InfoPageWidget }) => <InfoPageWidget />);
+  const openModules = () => openLazily(stack, loadModules, ({ EmbryologyPageWidget }) => <EmbryologyPageWidget />);
 
   const modeButton: VTButtonOptions = {
     textStyle: theme.bodyText1.override('Poppins', { color: theme.white }),
@@ -93,7 +93,7 @@ export function VelorinSubjectsWidget() {
                 <VantorIconButton
                   label="About Velorin"
                   icon={<Icon icon={FontAwesomeIcons.circleInfo} size={30} color={theme.tertiaryColor} />}
-                  onPressed={() => openAbout().catch((error: unknown) => console.error(error))}
+                  onPressed={() => void openAbout()}
                 />
               </span>
               <span className="vt-home-intent" onPointerDown={() => loadAhead(loadGallery)}>
@@ -166,18 +166,20 @@ export function VelorinSubjectsWidget() {
             </p>
           </Surface>
           <Surface color={theme.primaryBackground} radius={12} shadow={MODULES_SHADOW} className="vt-home-stretch">
-            <InkWell className="vt-home-modules" onTap={() => void stack.push(<EmbryologyPageWidget />)}>
-              <AutoSizeText
-                text="View embryology modules"
-                style={theme.title1.override('Poppins', { fontSize: 20 })}
-                textAlign="center"
-                maxLines={1}
-                naturalWidth
-              />
-              <span className="vt-home-modules-arrow">
-                <Icon icon={Icons.arrow_forward_ios} size={18} color={ARROW_COLOR} />
-              </span>
-            </InkWell>
+            <span className="vt-home-intent" onPointerDown={() => loadAhead(loadModules)}>
+              <InkWell className="vt-home-modules" onTap={() => void openModules()}>
+                <AutoSizeText
+                  text="View embryology modules"
+                  style={theme.title1.override('Poppins', { fontSize: 20 })}
+                  textAlign="center"
+                  maxLines={1}
+                  naturalWidth
+                />
+                <span className="vt-home-modules-arrow">
+                  <Icon icon={Icons.arrow_forward_ios} size={18} color={ARROW_COLOR} />
+                </span>
+              </InkWell>
+            </span>
           </Surface>
         </div>
       </UnfocusArea>

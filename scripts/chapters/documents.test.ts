@@ -2,10 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { emitDocument } from '../../scripts/chapters/emit_document';
-import { parseVdoc } from '../../scripts/chapters/vdoc';
 import { CANONICAL_FIGURE_HOST, profileFor } from './document_profiles';
+import { emitDocument } from './emit_document';
 import { figureSources, validateDocument } from './validate_document';
+import { parseVdoc } from './vdoc';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHAPTERS = join(ROOT, 'src', 'chapters');

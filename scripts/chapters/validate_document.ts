@@ -52,9 +52,7 @@ const PARAGRAPH_STYLES: Record<ParagraphFamily, string> = {
 export const LIST_STYLE = `background-color: white; box-sizing: border-box; color: #393939; font-family: ${POPPINS}; font-size: 16px; margin: 0px 0px 10px 25px; padding: 0px;`;
 
 /** The CSS widths a figure may ask for. */
-export const FIGURE_WIDTHS = [
-  262, 300, 334, 335, 344, 351, 353, 455, 472, 485, 493, 501, 503, 536, 549, 555, 680,
-] as const;
+const FIGURE_WIDTHS = [262, 300, 334, 335, 344, 351, 353, 455, 472, 485, 493, 501, 503, 536, 549, 555, 680] as const;
 
 const FIGURE_STYLE_BASE =
   'border: 0px; box-sizing: border-box; cursor: pointer; display: block; float: none; margin: 5px auto; max-width: 100%; position: relative; vertical-align: top;';
