@@ -20,7 +20,7 @@ export function median(values) {
  * Median and range of one figure's runs: the table prints both, so a wide
  * spread (a busy machine) is seen beside the median it produced.
  */
-export function spread(values) {
+function spread(values) {
   const finite = values.filter((v) => Number.isFinite(v));
   return {
     median: median(finite),
