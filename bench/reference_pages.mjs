@@ -2,7 +2,8 @@
 // own files at serve time (the same picture, the same chapter document, the
 // same fonts), so a reference never drifts from what the app ships.
 import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CANONICAL_FIGURE_HOST } from '../app.config.mjs';
 
 /** The chapter the load figure opens: the longest document, 43,645 characters of text. */
@@ -66,15 +67,55 @@ async function chapterPage(outDir, figureHost, root) {
   return html;
 }
 
-/** An empty page that runs the frame recorder (bench/pages/frames.js) and nothing else. */
-const FRAMES_PAGE = `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>frame-loop reference</title></head>
-<body style="margin:0"></body></html>`;
+const PAGES = join(dirname(fileURLToPath(import.meta.url)), 'pages');
+
+/**
+ * 36 boxes rising and fading in by the Web Animations API (pages/cards_reference.js),
+ * laid out as the module list lays out its cards, with the app's own card picture.
+ */
+async function cardsPage(outDir) {
+  const picture = await builtAsset(outDir, 'light', '.png');
+  const script = await readFile(join(PAGES, 'cards_reference.js'), 'utf8');
+  return `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>card animation reference</title>
+<style>
+html,body{margin:0;height:100%;font:16px/1.4 sans-serif;background:#fff}
+#open{position:absolute;left:16px;right:16px;top:40%;height:56px;border:0;border-radius:12px;background:#4b39ef;color:#fff;font:inherit}
+.ref-page{position:fixed;inset:0;background:#f1f4f8;overflow:hidden}
+.ref-panes{display:flex;height:100%;overflow-x:auto;scroll-snap-type:x mandatory}
+.ref-pane{flex:none;width:100%;height:100%;overflow-y:auto;scroll-snap-align:start}
+.ref-box{display:flex;align-items:center;gap:16px;margin:12px 16px 0;padding:12px;border-radius:12px;background:#fff;box-shadow:0 1px 4px #0003}
+.ref-box img{width:40px;height:40px;border-radius:40px;object-fit:cover;display:block}
+</style></head>
+<body><button id="open" type="button" data-picture="${picture}">View embryology modules</button>
+<script>${script}</script></body></html>`;
+}
+
+/**
+ * A picture fading in full screen and flying out of its thumbnail, then pinched
+ * (pages/gallery_reference.js), with the gallery's own first screenshot.
+ */
+async function galleryPage(outDir) {
+  const picture = await builtAsset(outDir, 'Screenshot_20220717-165624_1', '.png');
+  const script = await readFile(join(PAGES, 'gallery_reference.js'), 'utf8');
+  return `<!doctype html><html><head><meta charset="utf-8">${VIEWPORT}<title>gallery reference</title>
+<style>
+html,body{margin:0;height:100%;background:#fff}
+#thumbnail{position:absolute;left:15%;top:10%;width:70%;height:70%;object-fit:cover;display:block}
+#view{position:fixed;inset:0;background:#000;touch-action:none}
+#zoom{position:absolute;inset:0;transform-origin:50% 50%}
+#picture{width:100%;height:100%;object-fit:contain;display:block}
+</style></head>
+<body><img id="thumbnail" src="${picture}" alt="">
+<div id="view" hidden><div id="zoom"><img id="picture" src="${picture}" alt=""></div></div>
+<script>${script}</script></body></html>`;
+}
 
 /** @returns {Promise<Map<string, string | (() => Promise<string>)>>} */
 export async function referencePages({ outDir, figureHost, root }) {
   return new Map([
     ['splash.html', await splashPage(outDir)],
     ['chapter.html', await chapterPage(outDir, figureHost, root)],
-    ['frames.html', FRAMES_PAGE],
+    ['cards.html', await cardsPage(outDir)],
+    ['gallery.html', await galleryPage(outDir)],
   ]);
 }

@@ -48,7 +48,13 @@ function benchPages(pages) {
  * @param {{ appPort: number, figurePort: number, outDir?: string, skipBuild?: boolean }} options
  * @returns {Promise<{ origin: string, figureHost: string, outDir: string, close: () => Promise<void> }>}
  */
-export async function serveApp({ appPort, figurePort, outDir = join(tmpdir(), 'velorin-bench-dist'), skipBuild }) {
+export async function serveApp({
+  appPort,
+  figurePort,
+  // One folder per port: two bench runs on one machine (two checkouts) never build over each other.
+  outDir = join(tmpdir(), `velorin-bench-dist-${appPort}`),
+  skipBuild,
+}) {
   const figureHost = `http://127.0.0.1:${figurePort}`;
   // The build reads the figure host from the environment, exactly as the app's own scripts set it.
   process.env.VITE_FIGURE_HOST = figureHost;

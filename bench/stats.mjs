@@ -16,6 +16,38 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * Median and range of one figure's runs: the table prints both, so a wide
+ * spread (a busy machine) is seen beside the median it produced.
+ */
+function spread(values) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  return {
+    median: median(finite),
+    min: finite.length ? Math.min(...finite) : Number.NaN,
+    max: finite.length ? Math.max(...finite) : Number.NaN,
+    runs: values.length,
+  };
+}
+
+/**
+ * The figure part of a row: app and reference medians with their spreads, and
+ * how many runs were noisy. A run is noisy when its reference, a bare page doing
+ * the same kind of work, itself missed frames: then the machine, not the app,
+ * was short of time, and that run says little about the app.
+ */
+export function measured(app, reference, { noisy } = {}) {
+  const a = spread(app);
+  const r = reference ? spread(reference) : null;
+  return {
+    velorin: a.median,
+    reference: r ? r.median : undefined,
+    spread: { velorin: a, ...(r ? { reference: r } : {}) },
+    runs: a.runs,
+    ...(noisy ? { noisyRuns: noisy.filter(Boolean).length } : {}),
+  };
+}
+
 /** Nearest-rank percentile. */
 function percentile(values, p) {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);

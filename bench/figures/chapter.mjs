@@ -5,7 +5,7 @@
 import { CARDS_PER_TAB, card, openInstrumentedPhone, toHome, toModuleList, toTab } from '../app_driver.mjs';
 import { tap, throttleCpu } from '../browser.mjs';
 import { LONG_CHAPTER } from '../reference_pages.mjs';
-import { median } from '../stats.mjs';
+import { measured } from '../stats.mjs';
 
 const CPU = 4;
 
@@ -86,16 +86,14 @@ export async function measureChapter({ browser, origin, runs, log }) {
     reference.push(await referenceOnce(browser, origin));
     log(`chapter run ${run + 1}: app ${app.at(-1).toFixed(0)} ms, reference ${reference.at(-1).toFixed(0)} ms`);
   }
-  const velorin = median(app);
-  const limit = median(reference);
+  const figure = measured(app, reference);
   return [
     {
       id: 'chapter-paint',
       figure: `tap on a card → first paragraph of the ${LONG_CHAPTER.characters} chapter painted, 4×`,
       unit: 'ms',
-      velorin,
-      reference: limit,
-      ratio: velorin / limit,
+      ...figure,
+      ratio: figure.velorin / figure.reference,
       goal: { on: 'ratio', max: 1.3 },
       samples: { app, reference },
     },

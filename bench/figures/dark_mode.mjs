@@ -4,7 +4,7 @@
 
 import { openInstrumentedPhone, toChapter, toHome, toModuleList } from '../app_driver.mjs';
 import { throttleCpu } from '../browser.mjs';
-import { median } from '../stats.mjs';
+import { measured } from '../stats.mjs';
 
 const CPU = 4;
 /** A short chapter from tab 1: what matters is that a chapter page is mounted. */
@@ -63,7 +63,7 @@ export async function measureDarkMode({ browser, origin, runs, log }) {
       id: 'dark-mode',
       figure: '"Dark mode" tap → next paint, home + module list + chapter on the stack, 4×',
       unit: 'ms',
-      velorin: median(samples),
+      ...measured(samples),
       goal: { on: 'value', max: 50 },
       samples,
     },

@@ -1,6 +1,8 @@
 // 20 cycles of opening and closing a chapter, the module list and the
 // expanded view: DOM nodes and event listeners left behind per cycle, counted
-// by Chromium after forced garbage collection.
+// by Chromium after forced garbage collection. At 1× and again at 4× CPU: a
+// slow machine lets timers, loads and animations finish after their page has
+// gone, which a fast one never shows.
 
 import {
   back,
@@ -11,7 +13,8 @@ import {
   toHome,
   toModuleList,
 } from '../app_driver.mjs';
-import { tap } from '../browser.mjs';
+import { tap, throttleCpu } from '../browser.mjs';
+import { measured } from '../stats.mjs';
 
 const CYCLES = 20;
 /** Cycles run before counting: first visits load code and fill caches that are meant to stay. */
@@ -42,11 +45,12 @@ async function counts(cdp) {
   return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heapMB: get('JSHeapUsedSize') / 2 ** 20 };
 }
 
-export async function measureLeaks({ browser, origin, log }) {
+async function once(browser, origin, cpu) {
   const phone = await openInstrumentedPhone(browser);
   try {
     await phone.cdp.send('Performance.enable');
     await toHome(phone, origin);
+    await throttleCpu(phone.cdp, cpu);
     for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle(phone);
     const before = await counts(phone.cdp);
     for (let i = 0; i < CYCLES; i++) await cycle(phone);
@@ -56,27 +60,40 @@ export async function measureLeaks({ browser, origin, log }) {
       listeners: (after.listeners - before.listeners) / CYCLES,
       heapMB: (after.heapMB - before.heapMB) / CYCLES,
     };
-    log(`leaks: before ${JSON.stringify(before)}, after ${JSON.stringify(after)}`);
-    const detail = { cycles: CYCLES, warmUp: WARM_UP_CYCLES, before, after, perCycle };
-    return [
-      {
-        id: 'leak-nodes',
-        figure: `${CYCLES} cycles chapter / module list / expanded view: DOM nodes left per cycle`,
-        unit: 'nodes',
-        velorin: perCycle.nodes,
-        goal: { on: 'value', max: 0 },
-        detail,
-      },
-      {
-        id: 'leak-listeners',
-        figure: `${CYCLES} cycles chapter / module list / expanded view: listeners left per cycle`,
-        unit: 'listeners',
-        velorin: perCycle.listeners,
-        goal: { on: 'value', max: 0 },
-        detail,
-      },
-    ];
+    return { cpu, cycles: CYCLES, warmUp: WARM_UP_CYCLES, before, after, perCycle };
   } finally {
     await phone.context.close();
   }
+}
+
+export async function measureLeaks({ browser, origin, runs, log }) {
+  const rows = [];
+  for (const cpu of [1, 4]) {
+    const samples = [];
+    for (let run = 0; run < runs; run++) {
+      const r = await once(browser, origin, cpu);
+      samples.push(r);
+      log(
+        `leaks ${cpu}× run ${run + 1}: per cycle ${r.perCycle.nodes.toFixed(2)} nodes, ` +
+          `${r.perCycle.listeners.toFixed(2)} listeners, ${r.perCycle.heapMB.toFixed(3)} MB heap`,
+      );
+    }
+    const suffix = cpu === 1 ? '' : `-${cpu}x`;
+    for (const [what, unit] of [
+      ['nodes', 'nodes'],
+      ['listeners', 'listeners'],
+    ]) {
+      rows.push({
+        id: `leak-${what}${suffix}`,
+        figure: `${CYCLES} cycles chapter / module list / expanded view: ${
+          what === 'nodes' ? 'DOM nodes' : 'listeners'
+        } left per cycle, ${cpu}×`,
+        unit,
+        ...measured(samples.map((s) => s.perCycle[what])),
+        goal: { on: 'every run', max: 0 },
+        samples,
+      });
+    }
+  }
+  return rows;
 }

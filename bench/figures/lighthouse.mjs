@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { median } from '../stats.mjs';
+import { measured } from '../stats.mjs';
 
 const LIGHTHOUSE_VERSION = '12.2.3';
 
@@ -76,7 +76,7 @@ export async function measureLighthouse({ origin, runs, log }) {
         `lighthouse run ${i + 1}: ${score} ${JSON.stringify(metrics, (_, v) => (typeof v === 'number' ? Math.round(v) : v))}`,
       );
     }
-    return [{ ...row, velorin: median(scores), version: found.version, samples: scores, detail: audits }];
+    return [{ ...row, ...measured(scores), version: found.version, samples: scores, detail: audits }];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

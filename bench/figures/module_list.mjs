@@ -1,6 +1,8 @@
 // Tap on "View embryology modules" → the 36 card animations, frame by frame,
-// at 1× and 4× CPU, against an empty page running the same rAF recorder for
-// the same length of time.
+// at 1× and 4× CPU, against a bare page doing the same kind of motion in the
+// same run (pages/cards_reference.js: a tap, a page zooming in, 36 boxes
+// rising and fading in by the Web Animations API). A run whose reference
+// missed frames itself is marked noisy.
 
 import { openInstrumentedPhone, toHome } from '../app_driver.mjs';
 import { startTrace, tap, throttleCpu } from '../browser.mjs';
@@ -9,7 +11,7 @@ import {
   FRAME_JITTER_MS,
   FRAME_TRACE_CATEGORIES,
   frameSummary,
-  median,
+  measured,
   traceFrames,
 } from '../stats.mjs';
 
@@ -45,22 +47,20 @@ async function appOnce(browser, origin, cpu) {
   }
 }
 
-async function referenceOnce(browser, origin, cpu, windowMs) {
+async function referenceOnce(browser, origin, cpu) {
   const phone = await openInstrumentedPhone(browser);
   try {
     const { page, cdp } = phone;
-    await page.goto(`${origin}/__bench/frames.html`);
+    await page.goto(`${origin}/__bench/cards.html`);
+    await page.waitForLoadState('load');
     await throttleCpu(cdp, cpu);
     const stopTrace = await startTrace(cdp, FRAME_TRACE_CATEGORIES);
-    await page.evaluate(() => window.__bench.startFrames('cards'));
-    await page.waitForFunction(
-      (ms) => performance.now() - performance.getEntriesByName('bench:cards:start')[0].startTime >= ms,
-      windowMs,
-      { polling: 'raf' },
-    );
+    const started = await page.evaluate(() => window.__bench.startFrames('cards'));
+    await tap(cdp, page.locator('#open'));
+    await page.waitForFunction(() => window.__reference.done, null, { polling: 'raf', timeout: 30_000 });
     const { stamps, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
     const trace = traceFrames(await stopTrace(), 'cards');
-    return { ...frameSummary(stamps), loafs, trace };
+    return { ...frameSummary(stamps), loafs, trace, windowMs: stamps.at(-1) - started };
   } finally {
     await phone.context.close();
   }
@@ -74,7 +74,7 @@ export async function measureModuleList({ browser, origin, runs, log }) {
     for (let run = 0; run < runs; run++) {
       const a = await appOnce(browser, origin, cpu);
       app.push(a);
-      reference.push(await referenceOnce(browser, origin, cpu, a.windowMs));
+      reference.push(await referenceOnce(browser, origin, cpu));
       log(
         `cards ${cpu}× run ${run + 1}: app late ${a.late}/${a.frames}, p95 ${a.p95.toFixed(1)} ms, ` +
           `max ${a.max.toFixed(1)} ms, LoAF ${a.loafs.length}, trace dropped ${a.trace.dropped}; ` +
@@ -82,23 +82,33 @@ export async function measureModuleList({ browser, origin, runs, log }) {
       );
     }
     const samples = { app, reference };
+    const noisy = reference.map((r) => r.late > 0);
+    const late = measured(
+      app.map((r) => r.late),
+      reference.map((r) => r.late),
+      { noisy },
+    );
     if (cpu === 1) {
       rows.push({
         id: 'cards-late-1x',
         figure: 'tap → 36 card animations: frames over 16.7 ms, 1×',
         unit: 'frames',
-        velorin: median(app.map((r) => r.late)),
-        reference: median(reference.map((r) => r.late)),
+        ...late,
         goal: { on: 'value', max: 0 },
         samples,
       });
     } else {
+      const p95 = measured(
+        app.map((r) => r.p95),
+        reference.map((r) => r.p95),
+        { noisy },
+      );
       rows.push({
         id: 'cards-p95-4x',
         figure: 'tap → 36 card animations: 95th percentile frame, 4×',
         unit: 'ms',
-        velorin: median(app.map((r) => r.p95)),
-        reference: median(reference.map((r) => r.p95)),
+        ...p95,
+        ratio: p95.velorin / p95.reference,
         goal: { on: 'value', max: FRAME_BUDGET_MS, slack: FRAME_JITTER_MS },
         samples,
       });
@@ -106,9 +116,9 @@ export async function measureModuleList({ browser, origin, runs, log }) {
         id: 'cards-late-4x',
         figure: 'tap → 36 card animations: frames over 16.7 ms, 4× (no goal)',
         unit: 'frames',
-        velorin: median(app.map((r) => r.late)),
-        reference: median(reference.map((r) => r.late)),
-        samples: null,
+        ...late,
+        // The same runs as the row above: their samples are there.
+        samples: { sameAs: 'cards-p95-4x' },
       });
     }
   }

@@ -5,13 +5,13 @@
 // offline cache saves in parsing and fetching overhead.
 import { readFileSync } from 'node:fs';
 import { PHONE, throttleCpu } from '../browser.mjs';
-import { median } from '../stats.mjs';
+import { measured } from '../stats.mjs';
 
 const CPU = 4;
 const WATCHER = readFileSync(new URL('../pages/interactive.js', import.meta.url), 'utf8');
 
 /** Lighthouse 12's mobile preset, as DevTools applies it: 562.5 ms latency, 1.47 Mbit/s down, 675 kbit/s up. */
-const MOBILE_NETWORK = {
+export const MOBILE_NETWORK = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,
@@ -70,15 +70,13 @@ export async function measureOffline({ browser, origin, runs, log }) {
         `offline (${name}) run ${run + 1}: first ${r.online.toFixed(0)} ms, offline repeat ${r.offline.toFixed(0)} ms`,
       );
     }
-    const velorin = median(offline);
-    const reference = median(online);
+    const figure = measured(offline, online);
     rows.push({
       id: name === 'loopback' ? 'offline-launch-loopback' : 'offline-launch',
       figure: `offline repeat launch → welcome interactive, 4× (first launch on ${name})`,
       unit: 'ms',
-      velorin,
-      reference,
-      ratio: velorin / reference,
+      ...figure,
+      ratio: figure.velorin / figure.reference,
       goal: { on: 'ratio', max: 0.5 },
       samples: { offline, online },
     });

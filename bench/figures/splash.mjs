@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { openInstrumentedPhone } from '../app_driver.mjs';
 import { throttleCpu } from '../browser.mjs';
-import { median } from '../stats.mjs';
+import { measured } from '../stats.mjs';
 
 const CPU = 4;
 /** The welcome picture's file name stem; Vite adds a hash after it. */
@@ -55,7 +55,7 @@ async function shippedBeforeSplash(outDir, origin, requested) {
 export async function measureSplash({ browser, origin, outDir, runs, log }) {
   const app = [];
   const reference = [];
-  let files = [];
+  const filesPerRun = [];
   for (let run = 0; run < runs; run++) {
     // Alternate which goes first, so neither always meets a colder machine.
     const order = run % 2 ? ['reference', 'app'] : ['app', 'reference'];
@@ -63,24 +63,22 @@ export async function measureSplash({ browser, origin, outDir, runs, log }) {
       if (which === 'app') {
         const result = await loadOnce(browser, `${origin}/`);
         app.push(result.paint);
-        files = await shippedBeforeSplash(outDir, origin, result.requested);
+        filesPerRun.push(await shippedBeforeSplash(outDir, origin, result.requested));
       } else {
         reference.push((await loadOnce(browser, `${origin}/__bench/splash.html`)).paint);
       }
     }
     log(`splash run ${run + 1}: app ${app.at(-1).toFixed(0)} ms, reference ${reference.at(-1).toFixed(0)} ms`);
   }
-  const velorin = median(app);
-  const limit = median(reference);
-  const gzipKiB = files.reduce((sum, f) => sum + f.gzip, 0) / 1024;
+  const figure = measured(app, reference);
+  const kibPerRun = filesPerRun.map((files) => files.reduce((sum, f) => sum + f.gzip, 0) / 1024);
   return [
     {
       id: 'splash-paint',
       figure: 'load → splash picture painted, 4× CPU',
       unit: 'ms',
-      velorin,
-      reference: limit,
-      ratio: velorin / limit,
+      ...figure,
+      ratio: figure.velorin / figure.reference,
       goal: { on: 'ratio', max: 1.2 },
       samples: { app, reference },
     },
@@ -88,9 +86,10 @@ export async function measureSplash({ browser, origin, outDir, runs, log }) {
       id: 'bytes-before-splash',
       figure: 'JavaScript + CSS requested before the splash shows, gzip',
       unit: 'KiB',
-      velorin: gzipKiB,
+      ...measured(kibPerRun),
       goal: { on: 'value', max: 100 },
-      detail: files,
+      samples: kibPerRun,
+      detail: filesPerRun,
     },
   ];
 }

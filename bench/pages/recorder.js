@@ -7,7 +7,21 @@
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        loafs.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration });
+        loafs.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          // Where the frame went: its scripts by caller, and the time from its style and layout to its end.
+          styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          scripts: (e.scripts ?? []).map((script) => ({
+            invoker: script.invoker,
+            fn: script.sourceFunctionName,
+            url: script.sourceURL.split('/').pop(),
+            at: script.sourceCharPosition,
+            duration: Math.round(script.duration),
+            forcedLayout: Math.round(script.forcedStyleAndLayoutDuration),
+          })),
+        });
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // No Long-Animation-Frame support: the rAF intervals still say it.
