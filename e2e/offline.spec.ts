@@ -36,12 +36,17 @@ async function wholeBookKept(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** The first visit installs the worker; a reload brings the page under it. */
-async function visitOnce(page: Page): Promise<void> {
+/** A first launch, until the worker has installed (and precached the app). */
+async function launchAndInstall(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+/** The first visit installs the worker; a reload brings the page under it. */
+async function visitOnce(page: Page): Promise<void> {
+  await launchAndInstall(page);
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
@@ -185,10 +190,7 @@ test('the figures of the very first visit, read before the worker took over, are
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await launchAndInstall(page);
   // Not reloaded: this page was never under the worker, and every figure it reads passes it by.
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   await openModules(page);
@@ -214,10 +216,7 @@ test('after one launch left idle, every chapter opens offline with all its figur
   context,
 }) => {
   // One launch, nothing opened: the page is not under the worker, so it files the figures itself.
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await launchAndInstall(page);
   await wholeBookKept(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 

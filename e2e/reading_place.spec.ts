@@ -39,6 +39,13 @@ function topBlock(page: Page) {
     });
 }
 
+/** Where the chapter's column stands. */
+function columnScrollTop(page: Page): Promise<number> {
+  return topPage(page)
+    .locator('.vt-chapter-column')
+    .evaluate((c) => c.scrollTop);
+}
+
 async function scrollColumnTo(page: Page, share: number): Promise<void> {
   await topPage(page)
     .locator('.vt-chapter-column')
@@ -63,13 +70,7 @@ test('a chapter reopens at the paragraph the reader left it at, after going back
   // A chapter never read opens at its start.
   await back(page);
   await openChapter(page, OTHER);
-  await expect
-    .poll(() =>
-      topPage(page)
-        .locator('.vt-chapter-column')
-        .evaluate((c) => c.scrollTop),
-    )
-    .toBe(0);
+  await expect.poll(() => columnScrollTop(page)).toBe(0);
   await back(page);
 
   await page.reload();
@@ -97,13 +98,7 @@ for (const [name, stored] of [
     await startLearning(page);
     await openModules(page);
     await openChapter(page, CHAPTER);
-    await expect
-      .poll(() =>
-        topPage(page)
-          .locator('.vt-chapter-column')
-          .evaluate((c) => c.scrollTop),
-      )
-      .toBe(0);
+    await expect.poll(() => columnScrollTop(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 }

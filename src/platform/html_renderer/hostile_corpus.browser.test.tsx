@@ -5,11 +5,12 @@
 // document is checked in node (hostile_corpus.test.ts).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from '../../../tools/hostile_corpus';
+import { sourceText } from '../../../tools/source_text';
 import { PIECE_WEIGHT } from './bounded_blocks';
 import { PIECE_CLASS } from './build_document';
 import { prepareMarkup } from './markup_pass';
 import { mountDocument, unmountAll } from './mount_for_test';
-import { DROPPED_WITH_CONTENT, MAX_DEPTH } from './sanitize_document';
+import { MAX_DEPTH } from './sanitize_document';
 
 const HOST = inject('figureHost');
 const CORPUS = hostileCorpus({ figureHost: HOST, pageOrigin: location.origin });
@@ -85,22 +86,6 @@ function isFigureRequest(address: string): boolean {
     /^\/uploads\/\d{7}\/2000_[0-9a-f]{13}\.png$/.test(url.pathname) &&
     !address.includes(CANARY)
   );
-}
-
-/** The text a reader should see in the document as the browser parses it: all of it but what is never drawn. */
-function sourceText(html: string): string {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  const out: string[] = [];
-  const stack: Node[] = [body];
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    if (node.nodeType === Node.TEXT_NODE) out.push(node.nodeValue ?? '');
-    if (node.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = node as Element;
-    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED_WITH_CONTENT.has(element.localName))
-      continue;
-    for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child);
-  }
-  return out.join('');
 }
 
 /** A frame whose policy refuses inline styles, as the app's does, to parse in as the renderer parses. */

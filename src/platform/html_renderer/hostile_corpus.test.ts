@@ -6,10 +6,11 @@
 // on a sample.
 import { describe, expect, it } from 'vitest';
 import { CANARY, type CorpusDocument, hostileCorpus } from '../../../tools/hostile_corpus';
+import { sourceText } from '../../../tools/source_text';
 import type { StyleTarget } from './document_styles';
 import { figureRequestUrl } from './figure_source';
 import { MAX_PARSE_DEPTH, prepareMarkup } from './markup_pass';
-import { type DocumentNode, DROPPED_WITH_CONTENT, MAX_DEPTH, readBody } from './sanitize_document';
+import { type DocumentNode, MAX_DEPTH, readBody } from './sanitize_document';
 
 const HOST = 'http://127.0.0.1:4180';
 const CORPUS = hostileCorpus({ figureHost: HOST, pageOrigin: 'http://127.0.0.1:5173' });
@@ -37,22 +38,6 @@ const TARGETS: Record<string, StyleTarget | null> = {
 /** Words no allowed value can hold. */
 const STYLE_ESCAPES = /url|expression|@import|binding|behavior|javascript|[(){};\\<>]/i;
 const STORED_FIGURE = new RegExp(`^${HOST.replace(/[.]/g, '\\.')}/uploads/\\d{7}/2000_[0-9a-f]{13}\\.png$`);
-
-/** The text a reader should see in the document as the browser parses it: all of it but what is never drawn. */
-function sourceText(html: string): string {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  const out: string[] = [];
-  const stack: Node[] = [body];
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    if (node.nodeType === Node.TEXT_NODE) out.push(node.nodeValue ?? '');
-    if (node.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = node as Element;
-    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED_WITH_CONTENT.has(element.localName))
-      continue;
-    for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child);
-  }
-  return out.join('');
-}
 
 function drawnText(nodes: readonly DocumentNode[]): string {
   const out: string[] = [];
