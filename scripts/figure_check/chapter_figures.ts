@@ -3,8 +3,10 @@
  * `npm run figures:check` and the test over the real figures share.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { checkFigure, type FigureResult } from './check_figure';
 import { type FontMetrics, loadFontMetrics } from './font_metrics';
 
@@ -64,4 +66,45 @@ export function checkChapterFigure(figure: ManifestFigure, fonts = rendererFonts
     committedPng: existsSync(pngPath) ? readFileSync(pngPath) : Buffer.alloc(0),
   });
   return { ...result, figure, id, source };
+}
+
+/** Workers the check spreads over: one figure takes a second or so of one core (two renders and the palette step). */
+const WORKERS = Math.max(1, Math.min(availableParallelism() - 1, 8));
+
+/**
+ * Every figure of `figures` checked, in their order, spread over worker
+ * threads.
+ */
+export async function checkChapterFigures(figures: readonly ManifestFigure[]): Promise<CheckedFigure[]> {
+  const results: CheckedFigure[] = new Array(figures.length);
+  let next = 0;
+  const workers = Array.from(
+    { length: Math.min(WORKERS, figures.length) },
+    () => new Worker(new URL('./check_worker.mjs', import.meta.url)),
+  );
+  const runs = workers.map(
+    (worker) =>
+      new Promise<void>((done, failed) => {
+        let current = -1;
+        const feed = () => {
+          if (next >= figures.length) return done();
+          current = next++;
+          worker.postMessage(figures[current]);
+        };
+        worker.on('message', (result: CheckedFigure) => {
+          results[current] = result;
+          feed();
+        });
+        worker.on('error', failed);
+        // Only a worker this function has not finished with can stop early.
+        worker.on('exit', (code) => failed(new Error(`a figure check worker stopped (exit ${code})`)));
+        worker.once('online', feed);
+      }),
+  );
+  try {
+    await Promise.all(runs);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+  return results;
 }

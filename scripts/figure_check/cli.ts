@@ -6,14 +6,14 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { checkChapterFigure, manifestFigures, ROOT, rendererFonts } from './chapter_figures';
+import { checkChapterFigures, manifestFigures, ROOT, rendererFonts } from './chapter_figures';
 import { MIN_LABEL_PX, PHONE_WIDTH, renderSvg } from './check_figure';
 
 const PREVIEW_DIR = '/tmp/figure-preview';
 /** The preview's pixels per CSS pixel: a common phone's density. */
 const PREVIEW_DENSITY = 2;
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const report = args.includes('--report');
   const preview = args.includes('--preview');
   const only = new Set(args.filter((a) => !a.startsWith('--')).map((a) => basename(a, '.vdoc')));
@@ -27,8 +27,8 @@ function main(args: string[]): number {
   let withinSize = 0;
   let clean = 0;
   let failures = 0;
-  for (const figure of figures) {
-    const checked = checkChapterFigure(figure, fonts);
+  for (const checked of await checkChapterFigures(figures)) {
+    const { figure } = checked;
     if (checked.smallestShownPx >= MIN_LABEL_PX) withinSize++;
     if (checked.problems.length === 0) clean++;
     if (report) {
@@ -64,4 +64,4 @@ function main(args: string[]): number {
   return report || failures === 0 ? 0 : 1;
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));
