@@ -205,9 +205,14 @@ async function usePalette(page: Page, palette: Palette): Promise<void> {
 
 for (const palette of PALETTES) {
   test.describe(`in the ${palette} palette`, () => {
-    test('the splash shows no serious accessibility fault', async ({ page }) => {
-      await usePalette(page, palette);
-      await holdingTheSplash(page, () => expectNoBlockingViolations(page, []));
+    test.describe('with the clock held', () => {
+      // About one run in sixteen the stepped clock ends this test early with only "page closed"
+      // (no crash, no page error, with or without React's checks): one retry until that is understood.
+      test.describe.configure({ retries: 1 });
+      test('the splash shows no serious accessibility fault', async ({ page }) => {
+        await usePalette(page, palette);
+        await holdingTheSplash(page, () => expectNoBlockingViolations(page, []));
+      });
     });
 
     for (const { name, open, iconControls = [], specifiedContrast = [] } of SCREENS) {
