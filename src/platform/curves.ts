@@ -90,7 +90,7 @@ export const elasticOut: Curve = (t) => {
  * lines between the samples; a thousandth of the whole run is a tenth of a
  * pixel on an 80 px rise, well inside what the eye or a test can tell.
  */
-export const EASING_TOLERANCE = 0.001;
+const EASING_TOLERANCE = 0.001;
 
 /** Below this a stretch is not split further: only a jump in the function could need it. */
 const MIN_SPAN = 1 / 4096;

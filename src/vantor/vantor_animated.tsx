@@ -1,10 +1,16 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type AnimationEffects, type AnimationInfo, effectsAt, motionTracks } from './vantor_animations';
 import './vantor_animated.css';
 
+/** Writes only what changed: any write invalidates style, and a page binds many elements at once. */
 function writeEffects(element: HTMLElement, { transform, opacity }: AnimationEffects): void {
-  element.style.transform = transform ?? '';
-  element.style.opacity = opacity === undefined ? '' : String(opacity);
+  const css = cssOf({ transform, opacity });
+  if (element.style.transform !== css.transform) element.style.transform = css.transform;
+  if (element.style.opacity !== css.opacity) element.style.opacity = css.opacity;
+}
+
+function cssOf({ transform, opacity }: AnimationEffects): { transform: string; opacity: string } {
+  return { transform: transform ?? '', opacity: opacity === undefined ? '' : String(opacity) };
 }
 
 /**
@@ -82,8 +88,25 @@ function AnimatedEntry({ entry, children, style, className }: AnimatedProps) {
     if (!element) return;
     return bindEntry(element, entry);
   }, [entry]);
+  // The first build draws the entry as it stands, so binding it finds nothing to write; from then on
+  // the element is the binding's alone, and a rebuild mid-run writes nothing over the running effects.
+  const [first] = useState(() => {
+    const animation = entry.curvedAnimation;
+    return { status: animation.status, ...cssOf(effectsAt(entry, animation.status, animation.value)) };
+  });
   return (
-    <div ref={ref} className={className} style={style} data-animated="">
+    <div
+      ref={ref}
+      className={className}
+      style={{
+        ...style,
+        ...(first.transform && { transform: first.transform }),
+        ...(first.opacity && { opacity: first.opacity }),
+      }}
+      data-animated=""
+      data-animation-status={first.status}
+      data-motion={entry.motion}
+    >
       {children}
     </div>
   );
