@@ -54,6 +54,8 @@ const recorded = (page: Page): Promise<Recorded> =>
 async function restingState(page: Page): Promise<string[]> {
   const top = topPage(page);
   const wrappers = top.locator('[data-animated]');
+  // A page may still be building what is out of view (the module list's later tabs).
+  await expect(top.locator('[aria-busy="true"]')).toHaveCount(0);
   await expect(top.locator('[data-animated]:not([data-animation-status="completed"])')).toHaveCount(0);
   expect(await wrappers.count()).toBeGreaterThan(0);
   return wrappers.evaluateAll((els) =>

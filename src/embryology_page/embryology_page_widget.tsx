@@ -1,11 +1,11 @@
 /** The module list: thirty-six chapter cards on three swipeable tabs. */
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import cardImage from '../../assets/images/light.png';
 import { chapterAt } from '../chapters/chapter_catalogue';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
-import { useIdleCount, useIdleTask } from '../platform/idle_count';
+import { useIdleCount } from '../platform/idle_count';
 import { InkWell } from '../platform/ink_well';
 import { loadAhead } from '../platform/load_ahead';
 import { openLazily } from '../platform/open_lazily';
@@ -16,25 +16,18 @@ import { TabView } from '../platform/tab_view';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
-import {
-  AFTER_PAGE_LOAD_MS,
-  type AnimationInfo,
-  PageLoadAnimationsState,
-  riseAndFadeIn,
-} from '../vantor/vantor_animations';
+import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import type { VantorTheme } from '../vantor/vantor_theme';
 import { CARDS_PER_TAB, MODULE_CARD_TITLES } from './module_cards';
 import './embryology_page_widget.css';
 
 /**
- * The page every chapter shares loads with the list, once the cards are built
- * and in place: its code takes a long task to run, which would cost the cards
- * frames. A chapter whose code could not load offline then needs only its own
- * chunk again, which can be asked for anew; a shared chunk that failed would
- * stay failed for the page's life.
+ * The page every chapter shares loads with the list. A chapter whose code could
+ * not load offline then needs only its own chunk again, which can be asked for
+ * anew; a shared chunk that failed would stay failed for the page's life.
  */
-const loadChapterShellAhead = () => loadAhead(() => import('../chapters/chapter_page'));
+const loadChapterShell = () => import('../chapters/chapter_page');
 
 const CARD_SHADOW: ShadowSpec = { color: 0x32171717, dx: 0, dy: 3, blur: 7 };
 const TAB_LABELS = ['View', 'View', 'View'] as const;
@@ -102,7 +95,8 @@ const ModuleTab = memo(function ModuleTab({ index, state, theme, onOpen }: Modul
   const built = useIdleCount(index === 0 ? CARDS_PER_TAB : 0, CARDS_PER_TAB);
   const first = index * CARDS_PER_TAB;
   return (
-    <div className="vt-module-tab">
+    // Busy until its twelve are in: assistive technology, like a test, waits for the whole list.
+    <div className="vt-module-tab" aria-busy={built < CARDS_PER_TAB || undefined}>
       {MODULE_CARD_TITLES.slice(first, first + built).map((title, i) => {
         const position = first + i + 1;
         return (
@@ -129,7 +123,7 @@ export function EmbryologyPageWidget() {
     (position: number) => void openLazily(stack, chapterAt(position).load, (Chapter) => <Chapter />),
     [stack],
   );
-  useIdleTask(loadChapterShellAhead, AFTER_PAGE_LOAD_MS);
+  useEffect(() => loadAhead(loadChapterShell), []);
 
   return (
     <div className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>

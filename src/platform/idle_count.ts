@@ -8,7 +8,7 @@ import { flushSync } from 'react-dom';
  */
 const STEP_IDLE_MS = 6;
 /** However busy the page, a step is taken this often, so every count reaches its end. */
-const STEP_TIMEOUT_MS = 200;
+const STEP_TIMEOUT_MS = 50;
 
 interface IdleDeadline {
   timeRemaining(): number;
@@ -81,26 +81,4 @@ export function useIdleCount(from: number, to: number): number {
   }, [to]);
 
   return count;
-}
-
-/**
- * Runs `task` in an idle moment `afterMs` from now, behind every count still
- * growing then: work that can wait for the page to be built and settled.
- */
-export function useIdleTask(task: () => void, afterMs: number): void {
-  useEffect(() => {
-    let step: Step | undefined;
-    const id = setTimeout(() => {
-      step = () => {
-        task();
-        return true;
-      };
-      queue.push(step);
-      schedule();
-    }, afterMs);
-    return () => {
-      clearTimeout(id);
-      if (step) dequeue(step);
-    };
-  }, [task, afterMs]);
 }

@@ -121,6 +121,26 @@ describe('page-load animations', () => {
     expect(frames).toBeGreaterThan(5);
   });
 
+  it('an element drawn part way through a run joins it where it stands', async () => {
+    const [entry] = started(riseAndFadeIn(bounceOut, 80, true)) as [AnimationInfo];
+    const { host, rerender } = render(<Box entry={entry} label="first" />);
+    await expect.poll(() => entry.curvedAnimation.parent.value, { timeout: 2000 }).toBeGreaterThan(0.2);
+    rerender(
+      <>
+        <Box entry={entry} label="first" />
+        <Box entry={entry} label="later" />
+      </>,
+    );
+    const [early, late] = host.querySelectorAll<HTMLElement>('[data-animated]') as unknown as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(late.getAnimations().map((a) => a.startTime)).toEqual(early.getAnimations().map((a) => a.startTime));
+    expect(getComputedStyle(late).transform).toBe(getComputedStyle(early).transform);
+    expect(getComputedStyle(late).opacity).toBe(getComputedStyle(early).opacity);
+  });
+
   it('does not restart when its page rebuilds', async () => {
     const [entry] = started(riseAndFadeIn(easeInOut, 40, false)) as [AnimationInfo];
     const { host } = render(<RebuildingPage entry={entry} />);
