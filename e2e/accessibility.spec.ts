@@ -75,7 +75,13 @@ async function openModules(page: Page, tab = 0): Promise<void> {
   await list.getByRole('tab').nth(tab).click();
   await expect(list.getByRole('tab').nth(tab)).toHaveAttribute('aria-selected', 'true');
   await expect
-    .poll(() => list.locator('.vt-tab-pages').evaluate((el) => el.scrollLeft / el.clientWidth))
+    .poll(() =>
+      list.locator('.vt-tab-pages').evaluate((el) => {
+        const first = el.querySelector('.vt-tab-page')?.getBoundingClientRect().left ?? 0;
+        const box = el.getBoundingClientRect();
+        return (box.left - first) / box.width;
+      }),
+    )
     .toBeCloseTo(tab, 2);
 }
 

@@ -27,7 +27,11 @@ async function recordMoments(page: Page): Promise<void> {
         (el) => el.dataset.animationStatus ?? '',
       ),
       // Where each tab view's pages stand, in pages: 0.5 is halfway from the first to the second.
-      tabs: [...document.querySelectorAll<HTMLElement>('.vt-tab-pages')].map((el) => el.scrollLeft / el.clientWidth),
+      tabs: [...document.querySelectorAll<HTMLElement>('.vt-tab-pages')].map((el) => {
+        const first = el.querySelector('.vt-tab-page')?.getBoundingClientRect().left ?? 0;
+        const box = el.getBoundingClientRect();
+        return (box.left - first) / box.width;
+      }),
     });
     const record = (type: string) => {
       window.__moments[type] ??= [];
@@ -310,7 +314,9 @@ test('turning the phone while the pages slide to a tapped tab: that tab, filling
     () =>
       new Promise<void>((done) => {
         const pages = document.querySelector('.vt-page:last-child .vt-tab-pages');
-        const look = () => ((pages?.scrollLeft ?? 0) > 0 ? done() : requestAnimationFrame(look));
+        const first = pages?.querySelector('.vt-tab-page');
+        const moved = () => (first?.getBoundingClientRect().left ?? 0) < (pages?.getBoundingClientRect().left ?? 0);
+        const look = () => (moved() ? done() : requestAnimationFrame(look));
         look();
       }),
   );

@@ -47,6 +47,7 @@ test('a chapter that loads after the reader has left the module list does not op
 test('of two chapters tapped in turn, one that loads after the other has opened stays closed', async ({ page }) => {
   const release = await holdBack(page, HEART);
   await topPage(page).getByRole('button', { name: 'Heart development' }).click();
+  await topPage(page).getByRole('tab').nth(2).click();
   await topPage(page).getByRole('button', { name: 'Nose development' }).dispatchEvent('click');
   await loaded(page, NOSE);
   await settle(page);

@@ -143,6 +143,7 @@ test('a change of mode reaches the pages hidden under the top one too', async ({
   await startLearning(page);
   await page.getByText('View embryology modules').click();
   await settle(page);
+  await topPage(page).getByRole('tab').nth(2).click();
   await topPage(page).getByText('Nose development', { exact: true }).click();
   await settle(page);
   // The home screen's button, pressed while two pages cover it (as a test hook, not a reader's tap).

@@ -11,6 +11,7 @@ import { loadAhead } from '../platform/load_ahead';
 import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
+import { PagerController } from '../platform/pager_controller';
 import { type ShadowSpec, shadowCss } from '../platform/surface';
 import { TabView } from '../platform/tab_view';
 import { UnfocusArea } from '../platform/unfocus_area';
@@ -41,6 +42,14 @@ export class _EmbryologyPageWidgetState extends PageLoadAnimationsState {
         MODULE_CARD_TITLES.map((_, i) => [cardAnimationKey(i + 1), riseAndFadeIn(easeInOut, 80, false)]),
       ),
     );
+  }
+
+  /** The tab pages' pager, standing on the first tab: kept for the page's life, so a chapter's return finds its tab. */
+  readonly tabController = new PagerController({ initialPage: 0 });
+
+  override stop(): void {
+    this.tabController.stop();
+    super.stop();
   }
 }
 
@@ -130,6 +139,7 @@ export function EmbryologyPageWidget() {
       <VantorBackAppBar title="Velorin" elevation={0} />
       <UnfocusArea className="vt-modules-body vt-safe-area-below-bar">
         <TabView
+          controller={state.tabController}
           labels={TAB_LABELS}
           labelStyle={theme.bodyText1.override('Poppins', { color: theme.primaryText })}
           indicatorColor={theme.secondaryColor}

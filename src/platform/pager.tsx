@@ -16,11 +16,17 @@ const FLING_VELOCITY = 0.3;
 export interface PagerProps {
   readonly controller: PagerController;
   readonly axis?: Axis;
-  /** One child per page. */
+  /** One child per page; an empty child (a page not built yet) still takes its place. */
   readonly children: ReactNode;
   /** What assistive technology calls the pager, e.g. "Screenshots". */
   readonly label?: string;
   readonly className?: string;
+  readonly pageClassName?: string;
+  /**
+   * Makes the pages the panels of a tab bar, page `index` named by the tab
+   * with the id `tabId(index)`. Without it they are the slides of a carousel.
+   */
+  readonly tabId?: (index: number) => string;
 }
 
 function applyPosition(track: HTMLElement, axis: Axis, position: number): void {
@@ -29,11 +35,18 @@ function applyPosition(track: HTMLElement, axis: Axis, position: number): void {
   track.style.transform = axis === 'horizontal' ? `translate3d(${offset}, 0, 0)` : `translate3d(0, ${offset}, 0)`;
 }
 
-export function Pager({ controller, axis = 'horizontal', children, label, className }: PagerProps) {
+export function Pager({
+  controller,
+  axis = 'horizontal',
+  children,
+  label,
+  className,
+  pageClassName,
+  tabId,
+}: PagerProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const pages = Children.toArray(children);
-  const count = pages.length;
+  const count = Children.count(children);
   const current = useSyncExternalStore(controller.subscribe, () => controller.page);
 
   useLayoutEffect(() => {
@@ -82,6 +95,7 @@ export function Pager({ controller, axis = 'horizontal', children, label, classN
     void controller.animateToPage(controller.page + (event.key === forward ? 1 : -1));
   };
 
+  const pageClass = pageClassName ? `vt-pager-page ${pageClassName}` : 'vt-pager-page';
   return (
     <div
       {...bind()}
@@ -89,19 +103,20 @@ export function Pager({ controller, axis = 'horizontal', children, label, classN
       className={className ? `vt-pager ${className}` : 'vt-pager'}
       data-axis={axis}
       data-page={current}
+      // A pager of tab panels is no carousel: its tabs name its pages.
       role="region"
-      aria-roledescription="carousel"
+      aria-roledescription={tabId ? undefined : 'carousel'}
       aria-label={label}
       onKeyDown={onKeyDown}
     >
       <div ref={trackRef} className="vt-pager-track">
-        {pages.map((page, index) => (
+        {Children.map(children, (page, index) => (
           <div
             key={index}
-            className="vt-pager-page"
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${index + 1} of ${count}`}
+            className={pageClass}
+            {...(tabId
+              ? { role: 'tabpanel', 'aria-labelledby': tabId(index), 'data-tab-index': index }
+              : { role: 'group', 'aria-roledescription': 'slide', 'aria-label': `${index + 1} of ${count}` })}
             inert={index !== current}
             aria-hidden={index !== current || undefined}
           >

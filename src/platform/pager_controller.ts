@@ -25,8 +25,9 @@ export interface PagerControllerOptions {
   readonly initialPage?: number;
 }
 
-/** A move under way: what stops it, and what settles its promise. */
+/** A move under way: where it goes, what stops it, and what settles its promise. */
 interface Move {
+  readonly to: number;
   readonly stop: () => void;
   readonly done: () => void;
 }
@@ -58,6 +59,11 @@ export class PagerController {
 
   get pageCount(): number {
     return this.count;
+  }
+
+  /** The page a move under way will come to rest on; at rest or under the finger, the nearest page. */
+  get targetPage(): number {
+    return this.move?.to ?? this.page;
   }
 
   get isAnimating(): boolean {
@@ -137,6 +143,7 @@ export class PagerController {
     const from = this.currentPosition;
     return new Promise<void>((resolve) => {
       this.move = {
+        to,
         stop: tween({
           durationMs,
           curve,

@@ -1,72 +1,50 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type Color, cssColor } from './color';
+import { ease } from './curves';
+import { Pager } from './pager';
+import type { PagerController } from './pager_controller';
 import type { TextStyle } from './text_style';
 import './tab_view.css';
 
+/** A tab tap slides the pages over the toolkit's standard tab-switch time, along the standard ease. */
+export const TAB_SWITCH_MS = 300;
+
 export interface TabViewProps {
+  /** The tab pages' pager: the page's state keeps it, so the selected tab outlives a rebuild. */
+  readonly controller: PagerController;
   readonly labels: readonly string[];
   readonly labelStyle: TextStyle;
   readonly indicatorColor: Color;
-  /** One page per label; each scrolls on its own and keeps its position. */
+  /** One page per label; each scrolls on its own and keeps its position. Empty until built. */
   readonly pages: readonly ReactNode[];
 }
 
 /**
- * A tab bar over swipeable tab pages: tapping a tab or swiping sideways
- * switches pages. The indicator follows the swipe itself, written straight to
- * the DOM on scroll rather than through a render per frame.
+ * A tab bar over a horizontal pager of tab pages: tapping a tab slides the
+ * pager to its page, and a sideways swipe moves one page, as on any pager. The
+ * indicator follows the pager's position frame by frame, written straight to
+ * the DOM rather than through a render per frame. Positions are counted in
+ * pages, so a resize on the way (the phone turned) lands on the same page.
  */
-export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewProps) {
-  const [selected, setSelected] = useState(0);
-  const pagesRef = useRef<HTMLDivElement>(null);
+export function TabView({ controller, labels, labelStyle, indicatorColor, pages }: TabViewProps) {
   const indicatorRef = useRef<HTMLDivElement>(null);
-  // The page a tab tap is sliding to, until the pages get there: a resize on
-  // the way (the phone turned) must land on it, not on the page it left.
-  const heading = useRef<number | null>(null);
+  const id = useId();
+  const tabId = (index: number) => `${id}tab${index}`;
+  const last = labels.length - 1;
+  // The tab the pages are on or on their way to: a tapped tab is selected at once.
+  const selected = useSyncExternalStore(controller.subscribe, () => controller.targetPage);
 
   useLayoutEffect(() => {
-    const scroller = pagesRef.current;
     const indicator = indicatorRef.current;
-    if (!scroller || !indicator) return;
+    if (!indicator) return;
     const follow = () => {
-      const width = scroller.clientWidth || 1;
-      const position = scroller.scrollLeft / width;
+      // The pages give a little past either end; the indicator stays under the tabs.
+      const position = Math.min(last, Math.max(0, controller.position));
       indicator.style.transform = `translateX(${position * 100}%)`;
-      const nearest = Math.round(position);
-      const atRest = Math.abs(position - nearest) < 0.01;
-      if (atRest && nearest === heading.current) heading.current = null;
-      setSelected((current) => (atRest && current !== nearest ? nearest : current));
-    };
-    // A finger on the pages takes over from a tab tap's slide.
-    const takeOver = () => {
-      heading.current = null;
     };
     follow();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    scroller.addEventListener('pointerdown', takeOver, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', follow);
-      scroller.removeEventListener('pointerdown', takeOver);
-    };
-  }, []);
-
-  // A resize keeps the selected page in view, or the one a tab tap is sliding to.
-  useEffect(() => {
-    const scroller = pagesRef.current;
-    if (!scroller) return;
-    const observer = new ResizeObserver(() => {
-      scroller.scrollLeft = (heading.current ?? selected) * scroller.clientWidth;
-    });
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [selected]);
-
-  const show = (index: number) => {
-    const scroller = pagesRef.current;
-    if (!scroller) return;
-    heading.current = index;
-    scroller.scrollTo({ left: index * scroller.clientWidth, behavior: 'smooth' });
-  };
+    return controller.subscribe(follow);
+  }, [controller, last]);
 
   return (
     <div className="vt-tab-view">
@@ -74,13 +52,14 @@ export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewPr
         {labels.map((label, index) => (
           <button
             key={index}
+            id={tabId(index)}
             type="button"
             role="tab"
             className="vt-tab"
             aria-selected={selected === index}
             aria-label={`${label}, tab ${index + 1} of ${labels.length}`}
             style={labelStyle.css}
-            onClick={() => show(index)}
+            onClick={() => void controller.animateToPage(index, TAB_SWITCH_MS, ease)}
           >
             {label}
           </button>
@@ -91,13 +70,15 @@ export function TabView({ labels, labelStyle, indicatorColor, pages }: TabViewPr
           style={{ width: `${100 / labels.length}%`, backgroundColor: cssColor(indicatorColor) }}
         />
       </div>
-      <div ref={pagesRef} className="vt-tab-pages">
-        {pages.map((page, index) => (
-          <div key={index} className="vt-tab-page" role="tabpanel" data-tab-index={index}>
-            {page}
-          </div>
-        ))}
-      </div>
+      <Pager
+        controller={controller}
+        axis="horizontal"
+        className="vt-tab-pages"
+        pageClassName="vt-tab-page"
+        tabId={tabId}
+      >
+        {pages}
+      </Pager>
     </div>
   );
 }
