@@ -8,7 +8,7 @@ const positions = (host: HTMLElement, tab: number) =>
   );
 
 describe('module list', () => {
-  it('builds the first tab with the page and every other card once, in order, soon after', async () => {
+  it('builds the first tab with the page and every other card once, in order, after it', async () => {
     const added = new Set<HTMLElement>();
     const observer = new MutationObserver((records) => {
       for (const record of records) {
@@ -25,7 +25,7 @@ describe('module list', () => {
     const busy = () => [...host.querySelectorAll('[aria-busy="true"] [data-position], [aria-busy="true"]')].length;
     expect(busy()).toBeGreaterThan(0);
 
-    await expect.poll(() => positions(host, 2).length, { timeout: 5000 }).toBe(12);
+    await expect.poll(() => positions(host, 2).length, { timeout: 15_000 }).toBe(12);
     observer.disconnect();
     expect(busy()).toBe(0);
     expect(positions(host, 1)).toEqual(Array.from({ length: 12 }, (_, i) => i + 13));

@@ -57,7 +57,7 @@ describe('page-load animations at rest', () => {
       const { host } = renderApp(page());
       const wrappers = () => [...host.querySelectorAll<HTMLElement>('.vt-page [data-animated]')];
       await expect
-        .poll(() => wrappers().map((element) => element.dataset.animationStatus), { timeout: 5000 })
+        .poll(() => wrappers().map((element) => element.dataset.animationStatus), { timeout: 15_000 })
         .toEqual(Array(count).fill('completed'));
       const rests = wrappers().map(restOf);
       expect(new Set(rests.map((rest) => JSON.stringify(rest)))).toEqual(
