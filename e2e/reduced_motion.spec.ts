@@ -54,6 +54,8 @@ const recorded = (page: Page): Promise<Recorded> =>
 async function restingState(page: Page): Promise<string[]> {
   const top = topPage(page);
   const wrappers = top.locator('[data-animated]');
+  // The module list may still be building its tabs out of view.
+  await expect(top.locator('.vt-module-tab[aria-busy="true"]')).toHaveCount(0);
   await expect(top.locator('[data-animated]:not([data-animation-status="completed"])')).toHaveCount(0);
   expect(await wrappers.count()).toBeGreaterThan(0);
   return wrappers.evaluateAll((els) =>

@@ -45,10 +45,10 @@ test('shows the module titles exactly as written', async ({ page }) => {
   await startLearning(page);
   await page.getByText('View embryology modules').click();
   await settle(page);
-  const titles = await topPage(page)
-    .locator('.vt-module-card-title .vt-auto-size')
-    .evaluateAll((els) => els.map((el) => el.textContent));
-  expect(titles).toHaveLength(36);
+  const labels = topPage(page).locator('.vt-module-card-title .vt-auto-size');
+  // The tabs out of view are built just after the list opens.
+  await expect(labels).toHaveCount(36);
+  const titles = await labels.evaluateAll((els) => els.map((el) => el.textContent));
   expect(titles[3]).toBe('Brest development');
   expect(titles[12]).toBe('Peritoneum  development');
   expect(titles[14]).toBe('Forgut arteries development');

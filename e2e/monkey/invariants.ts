@@ -36,6 +36,7 @@ function quiet(explain: boolean): boolean | string {
       ['.vt-page-stack[data-navigation="pending"]', "a page's code loads"],
       ['.vt-page:not([data-phase="shown"])', 'a page comes or goes'],
       ['[data-animated]:not([data-animation-status="completed"])', 'a page-load animation runs'],
+      ['.vt-module-tab[aria-busy="true"]', 'the module list builds a tab out of view'],
       ['[data-animating]', 'a pager glides'],
       ['[data-pinching="true"], [data-springing="true"]', 'a picture pinches or springs back'],
       ['.vt-shared-shuttle', 'a picture flies'],

@@ -1,10 +1,11 @@
 /** The module list: thirty-six chapter cards on three swipeable tabs. */
-import { startTransition, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import cardImage from '../../assets/images/light.png';
 import { chapterAt } from '../chapters/chapter_catalogue';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
+import { useIdleCount } from '../platform/idle_count';
 import { InkWell } from '../platform/ink_well';
 import { loadAhead } from '../platform/load_ahead';
 import { openLazily } from '../platform/open_lazily';
@@ -59,7 +60,8 @@ interface ModuleCardProps {
   readonly onOpen: (position: number) => void;
 }
 
-function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
+/** Built once: a page rebuilt for another reason leaves its cards alone unless the theme changed. */
+const ModuleCard = memo(function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
   const chapter = chapterAt(position);
   return (
     <InkWell
@@ -83,32 +85,32 @@ function ModuleCard({ position, title, theme, onOpen }: ModuleCardProps) {
       </span>
     </InkWell>
   );
+});
+
+interface ModuleTabProps {
+  readonly index: number;
+  readonly state: _EmbryologyPageWidgetState;
+  readonly theme: VantorTheme;
+  readonly onOpen: (position: number) => void;
 }
 
-export function EmbryologyPageWidget() {
-  const state = usePageState(() => new _EmbryologyPageWidgetState());
-  const theme = useVantorTheme();
-  const stack = usePageStack();
-
-  // Dropped if the reader has gone back or opened another chapter by the time this one's code arrives.
-  const open = (position: number) => void openLazily(stack, chapterAt(position).load, (Chapter) => <Chapter />);
-
-  // The first tab is built with the page; the two tabs out of view follow in a
-  // transition, which React builds in slices between frames, so the cards'
-  // animations never wait on them. Their animations run from the start all the same.
-  const [laterTabsReady, setLaterTabsReady] = useState(false);
-  useEffect(() => {
-    startTransition(() => setLaterTabsReady(true));
-    loadAhead(loadChapterShell);
-  }, []);
-
-  const tab = (index: number) => (
-    <div className="vt-module-tab">
-      {MODULE_CARD_TITLES.slice(index * CARDS_PER_TAB, (index + 1) * CARDS_PER_TAB).map((title, i) => {
-        const position = index * CARDS_PER_TAB + i + 1;
+/**
+ * One tab's twelve cards. The first tab is built with the page; a tab out of
+ * view builds its cards one at a time in the idle moments between frames, so
+ * the animations never lose a frame to them, and without rebuilding the page.
+ * Each card joins its animation where it stands: all 36 run from the start.
+ */
+const ModuleTab = memo(function ModuleTab({ index, state, theme, onOpen }: ModuleTabProps) {
+  const built = useIdleCount(index === 0 ? CARDS_PER_TAB : 0, CARDS_PER_TAB);
+  const first = index * CARDS_PER_TAB;
+  return (
+    // Busy until its twelve are in: assistive technology, like a test, waits for the whole list.
+    <div className="vt-module-tab" aria-busy={built < CARDS_PER_TAB || undefined}>
+      {MODULE_CARD_TITLES.slice(first, first + built).map((title, i) => {
+        const position = first + i + 1;
         return (
           <div key={position} className="vt-module-card-margin" data-position={position}>
-            {animated(<ModuleCard position={position} title={title} theme={theme} onOpen={open} />, [
+            {animated(<ModuleCard position={position} title={title} theme={theme} onOpen={onOpen} />, [
               state.entry(cardAnimationKey(position)),
             ])}
           </div>
@@ -116,6 +118,21 @@ export function EmbryologyPageWidget() {
       })}
     </div>
   );
+});
+
+const TAB_INDICES = TAB_LABELS.map((_, index) => index);
+
+export function EmbryologyPageWidget() {
+  const state = usePageState(() => new _EmbryologyPageWidgetState());
+  const theme = useVantorTheme();
+  const stack = usePageStack();
+
+  // Dropped if the reader has gone back or opened another chapter by the time this one's code arrives.
+  const open = useCallback(
+    (position: number) => void openLazily(stack, chapterAt(position).load, (Chapter) => <Chapter />),
+    [stack],
+  );
+  useEffect(() => loadAhead(loadChapterShell), []);
 
   return (
     <div className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
@@ -126,7 +143,9 @@ export function EmbryologyPageWidget() {
           labels={TAB_LABELS}
           labelStyle={theme.bodyText1.override('Poppins', { color: theme.primaryText })}
           indicatorColor={theme.secondaryColor}
-          pages={[tab(0), laterTabsReady ? tab(1) : null, laterTabsReady ? tab(2) : null]}
+          pages={TAB_INDICES.map((index) => (
+            <ModuleTab key={index} index={index} state={state} theme={theme} onOpen={open} />
+          ))}
         />
       </UnfocusArea>
     </div>

@@ -1,10 +1,12 @@
 /**
- * An animation controller runs a value from 0 to 1 over a duration, ticked by
- * the frame loop. Listeners hear every change of value and status.
+ * An animation controller runs a value from 0 to 1 over a duration. Its clock
+ * is a Web Animation with no target on the document timeline: elements moved
+ * by the Web Animations API keep its time to the frame, and a run costs no
+ * script per frame. Listeners hear every change of status, and each stop and
+ * resumption of the run.
  */
 import type { Curve } from './curves';
 import { createEmitter, type Listener } from './emitter';
-import { tween } from './frame_loop';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -14,9 +16,8 @@ export interface TickerProvider {
 }
 
 export class AnimationController {
-  private linearValue = 0;
   private runStatus: AnimationStatus = 'dismissed';
-  private stopTicking: (() => void) | undefined;
+  private runClock: Animation | undefined;
   private readonly changes = createEmitter();
   constructor(
     readonly durationMs: number,
@@ -25,12 +26,20 @@ export class AnimationController {
     vsync?.adopt(this);
   }
 
+  /** The linear progress of the run. */
   get value(): number {
-    return this.linearValue;
+    if (this.runStatus !== 'forward') return this.runStatus === 'completed' ? 1 : 0;
+    if (this.durationMs <= 0) return 1;
+    return Math.min(1, Number(this.runClock?.currentTime ?? 0) / this.durationMs);
   }
 
   get status(): AnimationStatus {
     return this.runStatus;
+  }
+
+  /** The run's clock, from `forward` on: what animations of its elements keep time with. */
+  get clock(): Animation | undefined {
+    return this.runClock;
   }
 
   addListener(listener: Listener): () => void {
@@ -39,38 +48,35 @@ export class AnimationController {
 
   /** Runs from 0 to 1; the status is `forward` at once. */
   forward(): void {
-    this.stop();
-    this.linearValue = 0;
+    this.runClock?.cancel();
+    const clock = new Animation(new KeyframeEffect(null, null, { duration: this.durationMs }), document.timeline);
+    this.runClock = clock;
     this.runStatus = 'forward';
+    clock.finished.then(
+      () => {
+        if (this.runClock !== clock) return;
+        this.runStatus = 'completed';
+        this.changes.emit();
+      },
+      // Cancelled: a later run took its place.
+      () => {},
+    );
+    clock.play();
     this.changes.emit();
-    this.tickFromHere();
   }
 
   /** A run that was stopped part way goes on from where it stood. */
   resume(): void {
-    if (this.runStatus === 'forward' && !this.stopTicking) this.tickFromHere();
+    if (this.runStatus !== 'forward' || this.runClock?.playState !== 'paused') return;
+    this.runClock.play();
+    this.changes.emit();
   }
 
-  /** Stops ticking; the value stays where it is. */
+  /** Stops the run; the value stays where it is. */
   stop(): void {
-    this.stopTicking?.();
-    this.stopTicking = undefined;
-  }
-
-  /** Runs the rest of the way to 1, in the share of the duration that is left. */
-  private tickFromHere(): void {
-    const from = this.linearValue;
-    this.stopTicking = tween({
-      durationMs: this.durationMs * (1 - from),
-      onUpdate: (k) => {
-        this.linearValue = from + (1 - from) * k;
-        if (k >= 1) {
-          this.runStatus = 'completed';
-          this.stopTicking = undefined;
-        }
-        this.changes.emit();
-      },
-    });
+    if (this.runStatus !== 'forward' || this.runClock?.playState === 'paused') return;
+    this.runClock?.pause();
+    this.changes.emit();
   }
 }
 

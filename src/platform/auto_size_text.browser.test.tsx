@@ -39,4 +39,28 @@ describe('AutoSizeText', () => {
     line.selectNodeContents(label);
     expect(line.getBoundingClientRect().width).toBeLessThanOrEqual(label.getBoundingClientRect().width);
   });
+
+  it('leaves a label that fits as it was rendered: no size is written, however often it is checked', async () => {
+    await document.fonts.load('600 20px Poppins');
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if ((record.target as Element).classList.contains('vt-auto-size')) writes.push(record.attributeName ?? '');
+      }
+    });
+    observer.observe(document.body, { attributes: true, subtree: true });
+    const { host } = render(
+      <div style={{ width: 300 }}>
+        <AutoSizeText text="Velorin" style={STYLE} />
+      </div>,
+    );
+    const label = host.querySelector<HTMLElement>('.vt-auto-size') as HTMLElement;
+    // The box resized: the label is checked again.
+    (label.parentElement as HTMLElement).style.width = '320px';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    observer.disconnect();
+    expect(writes).toEqual([]);
+    expect(label.dataset).toMatchObject({ fontSize: '20', maxFontSize: '20', clipped: '' });
+    expect(getComputedStyle(label).fontSize).toBe('20px');
+  });
 });

@@ -37,6 +37,42 @@ function overflows(box: HTMLElement, oneLine: boolean): boolean {
   return line.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.01;
 }
 
+type Refit = () => void;
+
+/**
+ * Every label's box is watched by one observer, and one listener hears fonts
+ * arrive: a list of many labels costs one callback, not one per label. The
+ * observer reports after layout, so a label that fits is checked with reads
+ * alone.
+ */
+const refits = new Map<Element, Set<Refit>>();
+let boxes: ResizeObserver | undefined;
+
+function refitAll(): void {
+  for (const set of refits.values()) for (const refit of set) refit();
+}
+
+function watchBox(box: Element, refit: Refit): () => void {
+  boxes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) for (const fit of refits.get(entry.target) ?? []) fit();
+  });
+  if (refits.size === 0) document.fonts?.addEventListener('loadingdone', refitAll);
+  let set = refits.get(box);
+  if (!set) {
+    set = new Set();
+    refits.set(box, set);
+    boxes.observe(box);
+  }
+  set.add(refit);
+  return () => {
+    set.delete(refit);
+    if (set.size > 0) return;
+    refits.delete(box);
+    boxes?.unobserve(box);
+    if (refits.size === 0) document.fonts?.removeEventListener('loadingdone', refitAll);
+  };
+}
+
 /**
  * An auto-sizing label: shrinks its font in steps down to a minimum so the
  * text fits its box. It re-fits when the box is resized, fonts arrive or the
@@ -57,15 +93,18 @@ export function AutoSizeText({
   const ref = useRef<HTMLSpanElement>(null);
   const scale = useSyncExternalStore(subscribeTextScale, textScale);
   const maxSize = style.fontSize * scale;
+  const css: CSSProperties = { ...style.css, textAlign };
+  // The size as rendered: the style's own, which follows the reader's text size without script.
+  const fullSize = String(css.fontSize);
 
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
     const refit = () => {
-      // Reads only, unless the text must shrink: many labels fitting at once then cost one layout, not one each.
-      let size = maxSize;
-      if (box.style.fontSize !== `${maxSize}px`) box.style.fontSize = `${maxSize}px`;
+      // Reads only, unless the text must shrink: a label that fits at its full size is left as rendered.
+      if (box.style.fontSize !== fullSize) box.style.fontSize = fullSize;
       const oneLine = maxLines === 1;
+      let size = maxSize;
       let over = overflows(box, oneLine);
       while (over && size - stepGranularity >= minFontSize) {
         size -= stepGranularity;
@@ -76,19 +115,11 @@ export function AutoSizeText({
       const clipped = over ? 'true' : '';
       if (box.dataset.clipped !== clipped) box.dataset.clipped = clipped;
       if (box.dataset.fontSize !== String(size)) box.dataset.fontSize = String(size);
-      if (box.dataset.maxFontSize !== String(maxSize)) box.dataset.maxFontSize = String(maxSize);
     };
     refit();
-    const observer = new ResizeObserver(refit);
-    observer.observe(box.parentElement ?? box);
-    document.fonts?.addEventListener('loadingdone', refit);
-    return () => {
-      observer.disconnect();
-      document.fonts?.removeEventListener('loadingdone', refit);
-    };
-  }, [text, maxSize, minFontSize, stepGranularity, maxLines, breakWords, style.fontFamily, style.fontWeight]);
+    return watchBox(box.parentElement ?? box, refit);
+  }, [text, maxSize, fullSize, minFontSize, stepGranularity, maxLines, breakWords, style.fontFamily, style.fontWeight]);
 
-  const css: CSSProperties = { ...style.css, textAlign };
   const classes = [
     'vt-auto-size',
     maxLines === 1 ? 'vt-auto-size--one-line' : 'vt-auto-size--wrap',
@@ -99,7 +130,14 @@ export function AutoSizeText({
     .filter(Boolean)
     .join(' ');
   return (
-    <span ref={ref} className={classes} style={css}>
+    <span
+      ref={ref}
+      className={classes}
+      style={css}
+      data-font-size={maxSize}
+      data-max-font-size={maxSize}
+      data-clipped=""
+    >
       {text}
     </span>
   );

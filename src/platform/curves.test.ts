@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bounceOut, cubicBezier, ease, easeInOut, elasticOut } from './curves';
+import { bounceOut, cssEasing, cubicBezier, ease, easeInOut, elasticOut, sampledEasing } from './curves';
 
 describe('curves', () => {
   it.each([
@@ -40,5 +40,49 @@ describe('curves', () => {
     expect(bounceOut(1 / 2.75)).toBeCloseTo(1, 6);
     // It falls back after the first touch.
     expect(bounceOut(0.5)).toBeLessThan(0.8);
+  });
+
+  describe('as CSS easings', () => {
+    /** What CSS draws for a `linear()` easing: straight lines between its points. */
+    function drawn(easing: string): (t: number) => number {
+      const points = [...easing.matchAll(/(-?[\d.]+) ([\d.]+)%/g)].map((m): [number, number] => [
+        Number(m[2]) / 100,
+        Number(m[1]),
+      ]);
+      return (t) => {
+        const i = Math.max(
+          1,
+          points.findIndex(([x]) => x >= t),
+        );
+        const [x0, y0] = points[i - 1] as [number, number];
+        const [x1, y1] = points[i] as [number, number];
+        return y0 + ((y1 - y0) * (t - x0)) / (x1 - x0);
+      };
+    }
+
+    const worstError = (f: (t: number) => number, easing: string) => {
+      const line = drawn(easing);
+      let worst = 0;
+      for (let i = 0; i <= 20_000; i++) worst = Math.max(worst, Math.abs(line(i / 20_000) - f(i / 20_000)));
+      return worst;
+    };
+
+    it.each([
+      ['bounce-out', bounceOut],
+      ['elastic-out', elasticOut],
+      ['ease-in-out, capped at 0.998', (t: number) => Math.min(0.998, easeInOut(t))],
+    ])('%s as linear() stays within half a percent of the function everywhere', (_, f) => {
+      const easing = sampledEasing(f);
+      expect(easing).toMatch(/^linear\(0 0%, .* 100%\)$/);
+      expect(worstError(f, easing)).toBeLessThan(0.005);
+    });
+
+    it('names a Bézier curve exactly and samples the others', () => {
+      expect(cssEasing(easeInOut)).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
+      const elastic = cssEasing(elasticOut);
+      expect(elastic.startsWith('linear(')).toBe(true);
+      // It overshoots as the curve does: CSS extrapolates the keyframes past the end value.
+      expect(Math.max(...[...elastic.matchAll(/(-?[\d.]+) [\d.]+%/g)].map((m) => Number(m[1])))).toBeGreaterThan(1.2);
+    });
   });
 });

@@ -1,15 +1,72 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type AnimationInfo, effectsAt } from './vantor_animations';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type AnimationEffects, type AnimationInfo, effectsAt, motionTracks } from './vantor_animations';
 import './vantor_animated.css';
 
-function applyEffects(element: HTMLElement, entry: AnimationInfo): void {
+/** Writes only what changed: any write invalidates style, and a page binds many elements at once. */
+function writeEffects(element: HTMLElement, { transform, opacity }: AnimationEffects): void {
+  const css = cssOf({ transform, opacity });
+  if (element.style.transform !== css.transform) element.style.transform = css.transform;
+  if (element.style.opacity !== css.opacity) element.style.opacity = css.opacity;
+}
+
+function cssOf({ transform, opacity }: AnimationEffects): { transform: string; opacity: string } {
+  return { transform: transform ?? '', opacity: opacity === undefined ? '' : String(opacity) };
+}
+
+/**
+ * Keeps `element` drawn as its entry stands: untouched (or hidden) before the
+ * run, the run's Web Animations on the entry's clock while it runs, and the
+ * end state written to the element once it has finished. Script runs only as
+ * the run starts, stops, resumes and ends; the frames in between are the
+ * compositor's. Returns what unbinds it.
+ */
+function bindEntry(element: HTMLElement, entry: AnimationInfo): () => void {
   const animation = entry.curvedAnimation;
-  const { transform, opacity } = effectsAt(entry, animation.status, animation.value);
-  element.style.transform = transform ?? '';
-  element.style.opacity = opacity === undefined ? '' : String(opacity);
-  // An attribute write invalidates style even when the value stays; the status changes only twice a run.
-  if (element.dataset.animationStatus !== animation.status) element.dataset.animationStatus = animation.status;
-  if (element.dataset.motion !== entry.motion) element.dataset.motion = entry.motion;
+  const controller = animation.parent;
+  let playing: Animation[] = [];
+
+  const sync = () => {
+    const status = controller.status;
+    // An attribute write invalidates style even when the value stays; the status changes only twice a run.
+    if (element.dataset.animationStatus !== status) element.dataset.animationStatus = status;
+    if (element.dataset.motion !== entry.motion) element.dataset.motion = entry.motion;
+    const clock = controller.clock;
+    if (status !== 'forward' || !clock) {
+      // The rest state goes on before the run's animations come off, so no frame falls between.
+      writeEffects(element, effectsAt(entry, status, animation.value));
+      for (const running of playing.splice(0)) running.cancel();
+      return;
+    }
+    if (playing.length === 0) {
+      // Under the animations: what they do not move (a fade's fixed place) is drawn from here.
+      writeEffects(element, effectsAt(entry, status, animation.value));
+      playing = motionTracks(entry).map(({ keyframes, easing }) =>
+        element.animate(keyframes as Keyframe[], { duration: controller.durationMs, easing, fill: 'forwards' }),
+      );
+    }
+    for (const running of playing) keepTime(running, clock);
+  };
+
+  sync();
+  const unsubscribe = controller.addListener(sync);
+  return () => {
+    unsubscribe();
+    for (const running of playing.splice(0)) running.cancel();
+  };
+}
+
+/** Puts `running` on the clock's time: paused where it is paused, else started when it started. */
+function keepTime(running: Animation, clock: Animation): void {
+  if (clock.playState === 'paused') {
+    running.pause();
+    running.currentTime = clock.currentTime;
+  } else if (clock.startTime !== null) {
+    running.startTime = clock.startTime;
+  } else {
+    // Both wait for the next frame to start; animations started in one frame start together.
+    running.currentTime = clock.currentTime;
+    if (running.playState === 'paused') running.play();
+  }
 }
 
 interface AnimatedProps {
@@ -20,9 +77,8 @@ interface AnimatedProps {
 }
 
 /**
- * Re-applies one entry's translation, scale and opacity on every frame by
- * writing straight to its element; the child is rendered once per build and
- * never re-rendered by the animation.
+ * Draws one entry's translation, scale and opacity on its element; the child
+ * is rendered once per build and never re-rendered by the animation.
  */
 function AnimatedEntry({ entry, children, style, className }: AnimatedProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -30,11 +86,27 @@ function AnimatedEntry({ entry, children, style, className }: AnimatedProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    applyEffects(element, entry);
-    return entry.curvedAnimation.addListener(() => applyEffects(element, entry));
+    return bindEntry(element, entry);
   }, [entry]);
+  // The first build draws the entry as it stands, so binding it finds nothing to write; from then on
+  // the element is the binding's alone, and a rebuild mid-run writes nothing over the running effects.
+  const [first] = useState(() => {
+    const animation = entry.curvedAnimation;
+    return { status: animation.status, ...cssOf(effectsAt(entry, animation.status, animation.value)) };
+  });
   return (
-    <div ref={ref} className={className} style={style} data-animated="">
+    <div
+      ref={ref}
+      className={className}
+      style={{
+        ...style,
+        ...(first.transform && { transform: first.transform }),
+        ...(first.opacity && { opacity: first.opacity }),
+      }}
+      data-animated=""
+      data-animation-status={first.status}
+      data-motion={entry.motion}
+    >
       {children}
     </div>
   );

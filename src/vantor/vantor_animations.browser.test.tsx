@@ -94,6 +94,53 @@ describe('page-load animations', () => {
     expect(samples.at(-1)?.y).toBe(0);
   });
 
+  it.each([
+    ['ease-in-out', easeInOut, false],
+    ['bounce-out', bounceOut, true],
+    ['elastic-out', elasticOut, true],
+  ])('draws %s itself on every frame, with no script writing the frames', async (_, curve, hide) => {
+    const [entry] = started(riseAndFadeIn(curve, 80, hide)) as [AnimationInfo];
+    const { host } = render(<Box entry={entry} label="card" />);
+    const wrapper = wrapperOf(host);
+    const controller = entry.curvedAnimation.parent;
+    let frames = 0;
+    let inline: string | undefined;
+    while (controller.status !== 'completed') {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (controller.status !== 'forward') continue;
+      // The controller's clock and the element's animations read the same frame's time.
+      const v = curve(controller.value);
+      const { transform, opacity } = getComputedStyle(wrapper);
+      expect(Math.abs(new DOMMatrix(transform).m42 - 80 * (1 - v))).toBeLessThan(0.4);
+      expect(Math.abs(Number(opacity) - Math.min(MAX_OPACITY, Math.max(0, v)))).toBeLessThan(0.005);
+      expect(wrapper.getAnimations().length).toBe(2);
+      inline ??= wrapper.style.cssText;
+      expect(wrapper.style.cssText).toBe(inline);
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(5);
+  });
+
+  it('an element drawn part way through a run joins it where it stands', async () => {
+    const [entry] = started(riseAndFadeIn(bounceOut, 80, true)) as [AnimationInfo];
+    const { host, rerender } = render(<Box entry={entry} label="first" />);
+    await expect.poll(() => entry.curvedAnimation.parent.value, { timeout: 2000 }).toBeGreaterThan(0.2);
+    rerender(
+      <>
+        <Box entry={entry} label="first" />
+        <Box entry={entry} label="later" />
+      </>,
+    );
+    const [early, late] = host.querySelectorAll<HTMLElement>('[data-animated]') as unknown as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(late.getAnimations().map((a) => a.startTime)).toEqual(early.getAnimations().map((a) => a.startTime));
+    expect(getComputedStyle(late).transform).toBe(getComputedStyle(early).transform);
+    expect(getComputedStyle(late).opacity).toBe(getComputedStyle(early).opacity);
+  });
+
   it('does not restart when its page rebuilds', async () => {
     const [entry] = started(riseAndFadeIn(easeInOut, 40, false)) as [AnimationInfo];
     const { host } = render(<RebuildingPage entry={entry} />);

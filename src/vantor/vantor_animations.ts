@@ -9,7 +9,7 @@ import {
   CurvedAnimation,
   type TickerOwner,
 } from '../platform/animation_controller';
-import { type Curve, linear } from '../platform/curves';
+import { type Curve, cssEasing, linear, sampledEasing } from '../platform/curves';
 import { PageState } from '../platform/page_state';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 
@@ -125,28 +125,96 @@ export function effectsAt(entry: AnimationInfo, status: AnimationStatus, v: numb
   if (status === 'dismissed') {
     return { transform: undefined, opacity: entry.hideBeforeStart ? 0 : undefined };
   }
+  const place = placeOf(entry);
+  return {
+    transform: place.transform?.(place.fixed ? 1 : v),
+    opacity: opacityAt(entry, v),
+  };
+}
+
+/** The opacity drawn at interpolation value `v`: never below 0, never above the cap. */
+function opacityAt(entry: AnimationInfo, v: number): number {
+  const s = entry.startState.opacity;
+  const opacity = s + (entry.endState.opacity - s) * v;
+  return Math.max(0, Math.min(MAX_OPACITY, opacity));
+}
+
+interface Place {
+  /** The transform at interpolation value `v`, or undefined when the entry neither moves nor scales. */
+  readonly transform: ((v: number) => string) | undefined;
+  /** The place does not follow the run: a fade draws the element where it ends from its first frame. */
+  readonly fixed: boolean;
+}
+
+function placeOf(entry: AnimationInfo): Place {
   const s = entry.startState;
   const e = entry.endState;
-  const parts: string[] = [];
-  // A fade draws the element where it ends from its first frame: only the opacity changes.
-  const fade = entry.motion === 'fade';
-  const place = fade ? 1 : v;
-  const moves = fade
+  const fixed = entry.motion === 'fade';
+  const moves = fixed
     ? e.offset.dx !== 0 || e.offset.dy !== 0
     : s.offset.dx !== 0 || s.offset.dy !== 0 || e.offset.dx !== 0 || e.offset.dy !== 0;
-  const scales = fade ? e.scale !== 1 : s.scale !== 1 || e.scale !== 1;
-  // CSS applies the rightmost function first: translation, then scale about the centre.
-  if (scales) parts.push(`scale(${s.scale + (e.scale - s.scale) * place})`);
-  if (moves) {
-    const dx = s.offset.dx + (e.offset.dx - s.offset.dx) * place;
-    const dy = s.offset.dy + (e.offset.dy - s.offset.dy) * place;
-    parts.push(`translate(${dx}px, ${dy}px)`);
-  }
-  const opacity = s.opacity + (e.opacity - s.opacity) * v;
+  const scales = fixed ? e.scale !== 1 : s.scale !== 1 || e.scale !== 1;
+  if (!moves && !scales) return { transform: undefined, fixed };
   return {
-    transform: parts.length > 0 ? parts.join(' ') : undefined,
-    opacity: Math.max(0, Math.min(MAX_OPACITY, opacity)),
+    fixed,
+    transform: (v) => {
+      const parts: string[] = [];
+      // CSS applies the rightmost function first: translation, then scale about the centre.
+      if (scales) parts.push(`scale(${s.scale + (e.scale - s.scale) * v})`);
+      if (moves) {
+        const dx = s.offset.dx + (e.offset.dx - s.offset.dx) * v;
+        const dy = s.offset.dy + (e.offset.dy - s.offset.dy) * v;
+        parts.push(`translate(${dx}px, ${dy}px)`);
+      }
+      return parts.join(' ');
+    },
   };
+}
+
+/** One property's share of a run, as the Web Animations API plays it over the run's duration. */
+export interface MotionTrack {
+  readonly keyframes: readonly Keyframe[];
+  readonly easing: string;
+}
+
+/** The opacity over a run, sampled once per curve and pair of end opacities: every card of a page shares it. */
+const opacityEasings = new WeakMap<Curve, Map<string, string>>();
+
+function opacityEasing(entry: AnimationInfo, curve: Curve): string {
+  const key = `${entry.startState.opacity} ${entry.endState.opacity}`;
+  let byEnds = opacityEasings.get(curve);
+  if (!byEnds) {
+    byEnds = new Map();
+    opacityEasings.set(curve, byEnds);
+  }
+  let easing = byEnds.get(key);
+  if (easing === undefined) {
+    // The easing's output is the opacity itself (keyframes 0 to 1), so the cap holds on every frame.
+    easing = sampledEasing((t) => opacityAt(entry, curve(t)));
+    byEnds.set(key, easing);
+  }
+  return easing;
+}
+
+/**
+ * A running entry as compositor animations: its transform from the start to
+ * the end state through its curve, and its opacity. Each track is played on
+ * the entry's clock and draws exactly what `effectsAt` gives for that moment.
+ */
+export function motionTracks(entry: AnimationInfo): MotionTrack[] {
+  const curve = entry.curvedAnimation.curve;
+  const tracks: MotionTrack[] = [];
+  const place = placeOf(entry);
+  if (place.transform && !place.fixed) {
+    tracks.push({
+      keyframes: [{ transform: place.transform(0) }, { transform: place.transform(1) }],
+      easing: cssEasing(curve),
+    });
+  }
+  if (entry.startState.opacity !== entry.endState.opacity) {
+    tracks.push({ keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: opacityEasing(entry, curve) });
+  }
+  return tracks;
 }
 
 /** The one kind of entry every page uses: rise `dy` from below while fading in over 600 ms. */

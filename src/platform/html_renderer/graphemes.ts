@@ -3,7 +3,12 @@
  * segmenter is asked about a small window only: iterating a long text's
  * clusters takes time that grows with the square of its length.
  */
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/**
+ * Made on first use: making one loads the platform's break rules, a long task
+ * that loading the chapter page's code would otherwise run, with a list of
+ * cards rising on screen, for documents that almost never need it.
+ */
+let segmenter: Intl.Segmenter | undefined;
 
 /** How far either side of `at` the window reaches; a longer cluster is cut anyway. */
 const WINDOW = 32;
@@ -15,6 +20,7 @@ const WINDOW = 32;
  */
 export function clusterStart(text: string, at: number): number {
   const from = Math.max(0, at - WINDOW);
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const segment = segmenter.segment(text.slice(from, at + WINDOW)).containing(at - from);
   const start = segment ? from + segment.index : at;
   if (start > 0 && start > at - WINDOW) return start;
