@@ -100,8 +100,10 @@ describe('expanding dots', () => {
     const end = frames.at(-1) as { time: number; position: number };
     expect(end.position).toBe(6);
     expect(end.time - start).toBeGreaterThanOrEqual(PAGE_ANIMATION_MS);
-    expect(end.time - start).toBeLessThan(PAGE_ANIMATION_MS + 40);
     const inFlight = frames.slice(0, -1);
+    // It ends on the first frame past its length, however far apart a busy machine's frames are.
+    const before = frames.filter(({ time }) => time < end.time).at(-1) as { time: number };
+    expect(before.time - start).toBeLessThan(PAGE_ANIMATION_MS);
     expect(inFlight.length).toBeGreaterThan(5);
     for (const { time, position } of inFlight) {
       expect(position).toBeCloseTo(6 * ease((time - start) / PAGE_ANIMATION_MS), 3);

@@ -74,7 +74,9 @@ describe('tab view', () => {
       expect(position).toBeCloseTo(2 * ease((time - start.time) / TAB_SWITCH_MS), 3);
     }
     expect(end.time - start.time).toBeGreaterThanOrEqual(TAB_SWITCH_MS);
-    expect(end.time - start.time).toBeLessThan(TAB_SWITCH_MS + 40);
+    // It ends on the first frame past its length, however far apart a busy machine's frames are.
+    const before = frames.filter(({ time }) => time < end.time).at(-1) as { time: number };
+    expect(before.time - start.time).toBeLessThan(TAB_SWITCH_MS);
     expect(pagesAt()).toBeCloseTo(2, 3);
     expect(indicatorAt()).toBeCloseTo(2, 3);
     expect(panels[2]?.textContent).toBe('tab 3');
