@@ -34,13 +34,9 @@ interface PageFrameProps {
   readonly stack: AppPageStack;
   readonly covered: boolean;
   readonly hidden: boolean;
-  readonly wrapPage?: PageWrapper;
 }
 
-/** Wraps each page as it is drawn; told whether the page is hidden under an opaque one. */
-export type PageWrapper = (page: ReactNode, hidden: boolean) => ReactNode;
-
-function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) {
+function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, kind, phase } = entry;
 
@@ -82,7 +78,7 @@ function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) 
       aria-hidden={covered || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
-      {wrapPage ? wrapPage(entry.page, hidden) : entry.page}
+      {entry.page}
     </div>
   );
 }
@@ -154,7 +150,7 @@ function usePageFocus(
 }
 
 /** Draws the stack and connects it to the history: every page stays mounted; covered pages are inert and hidden from assistive technology. */
-export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
+export function PageStackView({ stack }: { stack: AppPageStack }) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
   const navigationPending = useSyncExternalStore(stack.subscribe, () => stack.navigationPending);
   // The stack follows the history only while it is drawn.
@@ -170,16 +166,7 @@ export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPa
           const covered = above.length > 0;
           // Hidden only under an opaque page that has fully arrived; still laid out, so scroll positions survive.
           const hidden = above.some((e) => e.opaque && e.phase === 'shown');
-          return (
-            <PageFrame
-              key={entry.id}
-              entry={entry}
-              stack={stack}
-              covered={covered}
-              hidden={hidden}
-              wrapPage={wrapPage}
-            />
-          );
+          return <PageFrame key={entry.id} entry={entry} stack={stack} covered={covered} hidden={hidden} />;
         })}
       </div>
     </PageStackContext.Provider>

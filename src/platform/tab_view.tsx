@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Color, cssColor } from './color';
+import { cssColor, type Paint } from './color';
 import type { TextStyle } from './text_style';
 import './tab_view.css';
 
 export interface TabViewProps {
   readonly labels: readonly string[];
   readonly labelStyle: TextStyle;
-  readonly indicatorColor: Color;
+  readonly indicatorColor: Paint;
   /** One page per label; each scrolls on its own and keeps its position. */
   readonly pages: readonly ReactNode[];
 }

@@ -7,8 +7,10 @@ import {
   DarkModeTheme,
   LightModeTheme,
   MobileTypography,
+  PALETTE_ROLES,
   THEME_MODE_KEY,
   VantorTheme,
+  VantorThemeProperties,
 } from './vantor_theme';
 
 const STORED_KEY = `CapacitorStorage.${THEME_MODE_KEY}`;
@@ -128,5 +130,41 @@ describe('palettes', () => {
     const recoloured = light.bodyText1.override('Poppins', { color: light.white });
     expect(recoloured).toMatchObject({ fontSize: 14, fontWeight: 600, color: 0xffffffff });
     expect(recoloured.css.color).toBe(cssColor(0xffffffff));
+  });
+});
+
+describe('palette properties', () => {
+  const properties = new VantorThemeProperties();
+  /** What CSS paints a box with `paint` as its background in, under the root's `brightness`. */
+  function painted(brightness: 'light' | 'dark' | undefined, paint: string): string {
+    const root = document.documentElement;
+    const before = root.dataset.brightness;
+    if (brightness) root.dataset.brightness = brightness;
+    else delete root.dataset.brightness;
+    const box = document.createElement('div');
+    box.style.backgroundColor = paint;
+    document.body.append(box);
+    const value = getComputedStyle(box).backgroundColor;
+    box.remove();
+    if (before === undefined) delete root.dataset.brightness;
+    else root.dataset.brightness = before;
+    return value;
+  }
+  /** The colour CSS computes for a fixed paint, to compare like with like. */
+  const expected = (argb: number) => painted(undefined, cssColor(argb));
+
+  it.each(PALETTE_ROLES)('%s resolves to the palette of the brightness on the root', (role) => {
+    const paint = cssColor(properties[role]);
+    expect(painted('light', paint)).toBe(expected(VantorTheme.of({ brightness: 'light' })[role]));
+    expect(painted('dark', paint)).toBe(expected(VantorTheme.of({ brightness: 'dark' })[role]));
+    // A tree drawn outside the app, with no brightness on the root, sees the light palette.
+    expect(painted(undefined, paint)).toBe(expected(VantorTheme.of({ brightness: 'light' })[role]));
+  });
+
+  it('gives the text roles the same properties as their colours, and override keeps or replaces them', () => {
+    expect(properties.title1.color).toBe(properties.primaryText);
+    expect(properties.bodyText2.color).toBe(properties.secondaryText);
+    expect(properties.bodyText2.override('Outfit', { fontWeight: 400 }).css.color).toBe(properties.secondaryText);
+    expect(properties.title1.override('Poppins', { color: properties.white }).css.color).toBe(properties.white);
   });
 });

@@ -2,13 +2,13 @@
 import { type CSSProperties, useRef, useState } from 'react';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { CircularProgressIndicator } from '../platform/circular_progress_indicator';
-import { type Color, cssColor } from '../platform/color';
+import { type Color, cssColor, type Paint } from '../platform/color';
 import { elevationShadow } from '../platform/elevation';
 import type { TextStyle } from '../platform/text_style';
 import './vantor_widgets.css';
 
 export interface BorderSide {
-  readonly color: Color;
+  readonly color: Paint;
   readonly width: number;
 }
 
@@ -30,7 +30,7 @@ export interface VTButtonOptions {
   readonly height: number;
   /** `Infinity` spreads the button across the width its parent gives it. */
   readonly width: number;
-  readonly color: Color;
+  readonly color: Paint;
   readonly borderRadius?: BorderRadius;
   readonly borderSide: BorderSide;
 }
