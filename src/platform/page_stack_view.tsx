@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   type RefObject,
@@ -35,6 +36,14 @@ interface PageFrameProps {
   readonly covered: boolean;
   readonly hidden: boolean;
 }
+
+/**
+ * A page under an opaque one that has arrived: not painted, and its style and
+ * layout are skipped while it stays hidden (kept, so its scroll positions
+ * survive), so a change that restyles the whole document, such as the
+ * palette, costs only the pages in view. It catches up as it is uncovered.
+ */
+const HIDDEN_PAGE: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
 function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -76,7 +85,7 @@ function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
       data-covered={covered ? '' : undefined}
       inert={covered}
       aria-hidden={covered || undefined}
-      style={hidden ? { visibility: 'hidden' } : undefined}
+      style={hidden ? HIDDEN_PAGE : undefined}
     >
       {entry.page}
     </div>
