@@ -161,6 +161,35 @@ describe('palette properties', () => {
     expect(painted(undefined, paint)).toBe(expected(VantorTheme.of({ brightness: 'light' })[role]));
   });
 
+  it.each([
+    ['light', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ] as const)(
+    'in %s, bare text takes the scheme of the mode, and a light-palette subtree keeps light',
+    (brightness, bare, kept) => {
+      const root = document.documentElement;
+      const before = root.dataset.brightness;
+      root.dataset.brightness = brightness;
+      const text = document.createElement('span');
+      const fixed = document.createElement('div');
+      fixed.className = 'vt-light-palette';
+      const inside = document.createElement('span');
+      inside.style.backgroundColor = cssColor(properties.primaryText);
+      fixed.append(inside);
+      document.body.append(text, fixed);
+      try {
+        expect([getComputedStyle(text).color, getComputedStyle(text).colorScheme]).toEqual([bare, brightness]);
+        expect([getComputedStyle(inside).color, getComputedStyle(inside).colorScheme]).toEqual([kept, 'light']);
+        expect(getComputedStyle(inside).backgroundColor).toBe(expected(0xff101213));
+      } finally {
+        text.remove();
+        fixed.remove();
+        if (before === undefined) delete root.dataset.brightness;
+        else root.dataset.brightness = before;
+      }
+    },
+  );
+
   it('gives the text roles the same properties as their colours, and override keeps or replaces them', () => {
     expect(properties.title1.color).toBe(properties.primaryText);
     expect(properties.bodyText2.color).toBe(properties.secondaryText);
