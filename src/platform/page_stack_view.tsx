@@ -39,11 +39,57 @@ interface PageFrameProps {
 
 /**
  * A page under an opaque one that has arrived: not painted, and its style and
- * layout are skipped while it stays hidden (kept, so its scroll positions
- * survive), so a change that restyles the whole document, such as the
- * palette, costs only the pages in view. It catches up as it is uncovered.
+ * layout are skipped while it stays hidden (its layout is kept), so a change
+ * that restyles the whole document, such as the palette, costs only the pages
+ * in view. It catches up as it is uncovered.
  */
 const HIDDEN_PAGE: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+
+/** The nearest element from `element` up to `page` that skips its contents while off screen. */
+function skippingAncestor(element: Element, page: Element): Element | undefined {
+  for (let at: Element | null = element; at && at !== page; at = at.parentElement) {
+    if (getComputedStyle(at).contentVisibility === 'auto') return at;
+  }
+  return undefined;
+}
+
+/**
+ * Notes where every scrolled element inside `page` stands; the returned
+ * function puts them back as the page shows again. A scroller that skips its
+ * contents while off screen (`content-visibility: auto`, the tab pages) skips
+ * them too under the hidden page, and Chromium drops its offset as it shows:
+ * its contents come back a step later, and its offset with them.
+ */
+function keepScrollPositions(page: HTMLElement): () => void {
+  const kept: [Element, number, number][] = [];
+  for (const element of page.querySelectorAll('*')) {
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0)
+      kept.push([element, element.scrollTop, element.scrollLeft]);
+  }
+  const putBack = ([element, top, left]: [Element, number, number]) => {
+    if (element.scrollTop !== top) element.scrollTop = top;
+    if (element.scrollLeft !== left) element.scrollLeft = left;
+  };
+  return () => {
+    kept.forEach(putBack);
+    const waiting = new Map<Element, [Element, number, number][]>();
+    for (const entry of kept) {
+      const skipping = skippingAncestor(entry[0], page);
+      if (skipping) waiting.set(skipping, [...(waiting.get(skipping) ?? []), entry]);
+    }
+    if (waiting.size === 0) return;
+    const shown = (event: Event) => {
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+      const entries = waiting.get(event.target as Element);
+      if (!entries) return;
+      entries.forEach(putBack);
+      waiting.delete(event.target as Element);
+      if (waiting.size === 0) page.removeEventListener('contentvisibilityautostatechange', shown, true);
+    };
+    // The event does not bubble: it is caught on its way down.
+    page.addEventListener('contentvisibilityautostatechange', shown, true);
+  };
+}
 
 function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -74,6 +120,13 @@ function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
       cancelled = true;
     };
   }, [id, kind, phase, stack]);
+
+  // Put back as the page is uncovered, before the frame that shows it.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!hidden || !element) return;
+    return keepScrollPositions(element);
+  }, [hidden]);
 
   return (
     <div
