@@ -2,17 +2,7 @@
  * The root application: holds the theme mode and the splash flag, resolves
  * the brightness every page draws with, and owns the page stack.
  */
-import {
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import splashImage from '../assets/images/Copy_of_Welcome_to_(37).png';
 import { cssColor } from './platform/color';
 import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
@@ -43,12 +33,24 @@ export class _MyAppState implements ThemeModeHolder {
   currentThemeMode: AppThemeMode;
   showSplashImage = true;
   private readonly changes = createEmitter();
+  private readonly brightnessChanges = createEmitter();
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private version = 0;
+  private device: Brightness = deviceBrightness();
+  private resolved: Brightness;
 
   constructor() {
     this.currentThemeMode = VantorTheme.themeMode;
+    this.resolved = this.resolve();
   }
+
+  /** The brightness every page draws with: the mode chosen, or under `system` the device's appearance. */
+  get brightness(): Brightness {
+    return this.resolved;
+  }
+
+  /** Calls `listener` after each change of `brightness`. */
+  readonly subscribeBrightness = this.brightnessChanges.subscribe;
 
   /** Applies `mode` to the whole app at once and saves it; the save completes later. */
   setThemeMode(mode: AppThemeMode): void {
@@ -57,7 +59,18 @@ export class _MyAppState implements ThemeModeHolder {
       // The mode still applies for this run; the next start reads the previous one.
       console.error('Could not save the theme mode:', error);
     });
-    this.changed();
+    this.brightnessMayHaveChanged();
+  }
+
+  /** Follows the device's appearance (what `system` resolves to) until the returned function is called. */
+  followDevice(): () => void {
+    const update = () => {
+      this.device = deviceBrightness();
+      this.brightnessMayHaveChanged();
+    };
+    // The appearance may have turned since the state was made.
+    update();
+    return onDeviceBrightnessChange(update);
   }
 
   /**
@@ -79,6 +92,7 @@ export class _MyAppState implements ThemeModeHolder {
     };
   }
 
+  /** Calls `listener` after each change of the splash flag. */
   readonly subscribe = this.changes.subscribe;
 
   getVersion = (): number => this.version;
@@ -87,11 +101,26 @@ export class _MyAppState implements ThemeModeHolder {
     this.version += 1;
     this.changes.emit();
   }
+
+  private resolve(): Brightness {
+    return this.currentThemeMode === 'system' ? this.device : this.currentThemeMode;
+  }
+
+  private brightnessMayHaveChanged(): void {
+    const next = this.resolve();
+    if (next === this.resolved) return;
+    this.resolved = next;
+    this.brightnessChanges.emit();
+  }
 }
 
-function useResolvedBrightness(mode: AppThemeMode): Brightness {
-  const device = useSyncExternalStore(onDeviceBrightnessChange, deviceBrightness);
-  return mode === 'system' ? device : mode;
+/**
+ * Shows `brightness`: the root's attribute picks the palette's rule set in the
+ * stylesheet, and the system bars, which sit outside the page, take the value.
+ */
+function showBrightness(brightness: Brightness): void {
+  document.documentElement.dataset.brightness = brightness;
+  void followPalette(brightness, cssColor(VantorTheme.of({ brightness }).secondaryBackground));
 }
 
 /**
@@ -130,23 +159,29 @@ export interface MyAppProps {
 }
 
 export function MyApp({ state, welcome }: MyAppProps) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  const brightness = useResolvedBrightness(state.currentThemeMode);
   const [stack] = useState<AppPageStack>(
     () => new PageStack<ReactNode>(<FirstPage state={state} welcome={welcome} />, browserHistory()),
   );
 
   useEffect(() => state.inserted(), [state]);
 
-  // Before paint, so a change of mode never shows a frame in the old colours.
+  // Before the first paint, and from then on at once from the press that changes the mode,
+  // so no frame shows the old colours and no page renders for it.
   useLayoutEffect(() => {
+    // index.html coloured the root inline for the frames before this code ran; the
+    // stylesheet's rule sets take over, or the inline colours would outlive a change of mode.
     const root = document.documentElement;
-    root.dataset.brightness = brightness;
-    root.style.colorScheme = brightness;
-    const background = cssColor(VantorTheme.of({ brightness }).secondaryBackground);
-    root.style.backgroundColor = background;
-    void followPalette(brightness, background);
-  }, [brightness]);
+    root.style.removeProperty('color-scheme');
+    root.style.removeProperty('background-color');
+    const show = () => showBrightness(state.brightness);
+    show();
+    const stopShowing = state.subscribeBrightness(show);
+    const stopFollowing = state.followDevice();
+    return () => {
+      stopFollowing();
+      stopShowing();
+    };
+  }, [state]);
 
   useLayoutEffect(() => {
     document.title = APP_TITLE;
@@ -156,19 +191,20 @@ export function MyApp({ state, welcome }: MyAppProps) {
     document.documentElement.lang = locale?.languageCode ?? 'en';
   }, []);
 
-  const context = useMemo<BuildContext>(() => ({ app: state, brightness }), [state, brightness]);
-  // Pages hidden under an opaque page take a change of mode a moment later, in a
-  // background render: the pages the reader sees switch within the next frame.
-  const deferred = useDeferredValue(context);
-  const wrapPage = useCallback(
-    (page: ReactNode, hidden: boolean) => (
-      <BuildContextScope.Provider value={hidden ? deferred : context}>{page}</BuildContextScope.Provider>
-    ),
-    [context, deferred],
+  // One context for the app's life: the brightness is read through it, never handed down as a new value.
+  const context = useMemo<BuildContext>(
+    () => ({
+      app: state,
+      get brightness() {
+        return state.brightness;
+      },
+      subscribe: state.subscribeBrightness,
+    }),
+    [state],
   );
   return (
     <BuildContextScope.Provider value={context}>
-      <PageStackView stack={stack} wrapPage={wrapPage} />
+      <PageStackView stack={stack} />
     </BuildContextScope.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // "Dark mode" tap → the next paint, with home, the module list and a chapter
-// on the stack, 4× CPU. Every page on the stack re-themes in place, so the
-// deeper the stack, the more this costs.
+// on the stack, 4× CPU. The mode is one attribute on the root that picks the
+// palette's rule set: no page renders, the pages in view restyle, and the ones
+// hidden under the chapter wait until they are uncovered.
 
 import { openInstrumentedPhone, toChapter, toHome, toModuleList } from '../app_driver.mjs';
 import { throttleCpu } from '../browser.mjs';
@@ -64,7 +65,7 @@ export async function measureDarkMode({ browser, origin, runs, log }) {
       figure: '"Dark mode" tap → next paint, home + module list + chapter on the stack, 4×',
       unit: 'ms',
       ...measured(samples),
-      goal: { on: 'value', max: 50 },
+      goal: { on: 'value', max: 25 },
       samples,
     },
   ];

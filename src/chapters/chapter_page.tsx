@@ -32,7 +32,7 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
     <div className="vt-chapter-page" style={pageStyle} data-variant={variant}>
       <VantorBackAppBar title={title} elevation={TOP_BAR_ELEVATION} wrapTitle titleClassName="vt-chapter-title" />
       <UnfocusArea className="vt-chapter-body vt-safe-area-below-bar">
-        <div className="vt-chapter-frame">
+        <div className="vt-chapter-frame vt-light-palette">
           {/* A document has no control of its own: the column takes the focus so the keyboard can scroll it. */}
           <section ref={columnRef} className="vt-chapter-column" data-primary-scroll="" tabIndex={0} aria-label={title}>
             <HtmlDocumentView html={document} />

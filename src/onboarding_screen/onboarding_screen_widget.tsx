@@ -13,7 +13,7 @@ import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
 import { reimport } from '../platform/reimport';
-import { useVantorTheme } from '../vantor/theme_context';
+import { useVantorTheme, useVantorThemeValues } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import {
   AFTER_PAGE_LOAD_MS,
@@ -48,16 +48,12 @@ export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
   }
 }
 
-export function OnboardingScreenWidget() {
-  const state = usePageState(() => new _OnboardingScreenWidgetState());
-  const theme = useVantorTheme();
-  const stack = usePageStack();
-  const background = cssColor(theme.secondaryBackground);
-
-  useLoadAhead(loadHome, AFTER_PAGE_LOAD_MS);
-
-  const startLearning = () =>
-    openLazily(stack, loadHome, ({ VelorinSubjectsWidget }) => <VelorinSubjectsWidget />, 'replaceAll');
+/**
+ * The pager's dots blend two palette colours as the pager moves, so they take
+ * the values, and on a change of mode only they render again.
+ */
+function WelcomeDots({ controller }: { controller: PagerController }) {
+  const theme = useVantorThemeValues();
   const dots: ExpandingDotsEffect = {
     dotWidth: 8,
     dotHeight: 8,
@@ -69,7 +65,19 @@ export function OnboardingScreenWidget() {
     paintStyle: 'fill',
     strokeWidth: 1,
   };
+  return <ExpandingDotsIndicator controller={controller} count={1} axis="vertical" effect={dots} />;
+}
 
+export function OnboardingScreenWidget() {
+  const state = usePageState(() => new _OnboardingScreenWidgetState());
+  const theme = useVantorTheme();
+  const stack = usePageStack();
+  const background = cssColor(theme.secondaryBackground);
+
+  useLoadAhead(loadHome, AFTER_PAGE_LOAD_MS);
+
+  const startLearning = () =>
+    openLazily(stack, loadHome, ({ VelorinSubjectsWidget }) => <VelorinSubjectsWidget />, 'replaceAll');
   const welcomePage = (
     <div className="vt-welcome-page" style={{ backgroundColor: background }}>
       <div className="vt-welcome-column">
@@ -125,7 +133,7 @@ export function OnboardingScreenWidget() {
           {welcomePage}
         </Pager>
         <div className="vt-welcome-indicator">
-          <ExpandingDotsIndicator controller={state.pageViewController} count={1} axis="vertical" effect={dots} />
+          <WelcomeDots controller={state.pageViewController} />
         </div>
       </div>
     </div>

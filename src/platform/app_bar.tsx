@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { type Color, cssColor } from './color';
+import { cssColor, type Paint } from './color';
 import { elevationShadow } from './elevation';
 import './app_bar.css';
 
 export interface AppBarProps {
-  readonly backgroundColor: Color;
+  readonly backgroundColor: Paint;
   readonly elevation: number;
   readonly leading?: ReactNode;
   readonly title?: ReactNode;

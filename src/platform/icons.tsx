@@ -7,7 +7,7 @@ import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForwardIosSvg from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import chevronLeftSvg from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { type Color, cssColor } from './color';
+import { cssColor, type Paint } from './color';
 
 export interface IconGlyph {
   readonly viewBox: string;
@@ -37,7 +37,7 @@ export const FontAwesomeIcons = {
 export interface IconProps {
   readonly icon: IconGlyph;
   readonly size: number;
-  readonly color: Color;
+  readonly color: Paint;
   /** Read out by assistive technology; icons without a label are decorative. */
   readonly label?: string;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   type RefObject,
@@ -34,13 +35,63 @@ interface PageFrameProps {
   readonly stack: AppPageStack;
   readonly covered: boolean;
   readonly hidden: boolean;
-  readonly wrapPage?: PageWrapper;
 }
 
-/** Wraps each page as it is drawn; told whether the page is hidden under an opaque one. */
-export type PageWrapper = (page: ReactNode, hidden: boolean) => ReactNode;
+/**
+ * A page under an opaque one that has arrived: not painted, and its style and
+ * layout are skipped while it stays hidden (its layout is kept), so a change
+ * that restyles the whole document, such as the palette, costs only the pages
+ * in view. It catches up as it is uncovered.
+ */
+const HIDDEN_PAGE: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
-function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) {
+/** The nearest element from `element` up to `page` that skips its contents while off screen. */
+function skippingAncestor(element: Element, page: Element): Element | undefined {
+  for (let at: Element | null = element; at && at !== page; at = at.parentElement) {
+    if (getComputedStyle(at).contentVisibility === 'auto') return at;
+  }
+  return undefined;
+}
+
+/**
+ * Notes where every scrolled element inside `page` stands; the returned
+ * function puts them back as the page shows again. A scroller that skips its
+ * contents while off screen (`content-visibility: auto`, the tab pages) skips
+ * them too under the hidden page, and Chromium drops its offset as it shows:
+ * its contents come back a step later, and its offset with them.
+ */
+function keepScrollPositions(page: HTMLElement): () => void {
+  const kept: [Element, number, number][] = [];
+  for (const element of page.querySelectorAll('*')) {
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0)
+      kept.push([element, element.scrollTop, element.scrollLeft]);
+  }
+  const putBack = ([element, top, left]: [Element, number, number]) => {
+    if (element.scrollTop !== top) element.scrollTop = top;
+    if (element.scrollLeft !== left) element.scrollLeft = left;
+  };
+  return () => {
+    kept.forEach(putBack);
+    const waiting = new Map<Element, [Element, number, number][]>();
+    for (const entry of kept) {
+      const skipping = skippingAncestor(entry[0], page);
+      if (skipping) waiting.set(skipping, [...(waiting.get(skipping) ?? []), entry]);
+    }
+    if (waiting.size === 0) return;
+    const shown = (event: Event) => {
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+      const entries = waiting.get(event.target as Element);
+      if (!entries) return;
+      entries.forEach(putBack);
+      waiting.delete(event.target as Element);
+      if (waiting.size === 0) page.removeEventListener('contentvisibilityautostatechange', shown, true);
+    };
+    // The event does not bubble: it is caught on its way down.
+    page.addEventListener('contentvisibilityautostatechange', shown, true);
+  };
+}
+
+function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, kind, phase } = entry;
 
@@ -70,6 +121,13 @@ function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) 
     };
   }, [id, kind, phase, stack]);
 
+  // Put back as the page is uncovered, before the frame that shows it.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!hidden || !element) return;
+    return keepScrollPositions(element);
+  }, [hidden]);
+
   return (
     <div
       ref={ref}
@@ -80,9 +138,9 @@ function PageFrame({ entry, stack, covered, hidden, wrapPage }: PageFrameProps) 
       data-covered={covered ? '' : undefined}
       inert={covered}
       aria-hidden={covered || undefined}
-      style={hidden ? { visibility: 'hidden' } : undefined}
+      style={hidden ? HIDDEN_PAGE : undefined}
     >
-      {wrapPage ? wrapPage(entry.page, hidden) : entry.page}
+      {entry.page}
     </div>
   );
 }
@@ -154,7 +212,7 @@ function usePageFocus(
 }
 
 /** Draws the stack and connects it to the history: every page stays mounted; covered pages are inert and hidden from assistive technology. */
-export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPage?: PageWrapper }) {
+export function PageStackView({ stack }: { stack: AppPageStack }) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
   const navigationPending = useSyncExternalStore(stack.subscribe, () => stack.navigationPending);
   // The stack follows the history only while it is drawn.
@@ -170,16 +228,7 @@ export function PageStackView({ stack, wrapPage }: { stack: AppPageStack; wrapPa
           const covered = above.length > 0;
           // Hidden only under an opaque page that has fully arrived; still laid out, so scroll positions survive.
           const hidden = above.some((e) => e.opaque && e.phase === 'shown');
-          return (
-            <PageFrame
-              key={entry.id}
-              entry={entry}
-              stack={stack}
-              covered={covered}
-              hidden={hidden}
-              wrapPage={wrapPage}
-            />
-          );
+          return <PageFrame key={entry.id} entry={entry} stack={stack} covered={covered} hidden={hidden} />;
         })}
       </div>
     </PageStackContext.Provider>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type Color, cssColor } from './color';
+import { type Color, cssColor, type Paint } from './color';
 
 export interface ShadowSpec {
   readonly color: Color;
@@ -21,7 +21,7 @@ export function Surface({
   className,
   style,
 }: {
-  color: Color;
+  color: Paint;
   radius: number;
   shadow?: ShadowSpec;
   children?: ReactNode;
@@ -52,7 +52,7 @@ export function Divider({
 }: {
   height: number;
   thickness: number;
-  color: Color;
+  color: Paint;
   indent?: number;
 }) {
   return (

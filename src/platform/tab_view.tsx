@@ -1,5 +1,5 @@
 import { type ReactNode, useId, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { type Color, cssColor } from './color';
+import { cssColor, type Paint } from './color';
 import { ease } from './curves';
 import { Pager } from './pager';
 import type { PagerController } from './pager_controller';
@@ -14,7 +14,7 @@ export interface TabViewProps {
   readonly controller: PagerController;
   readonly labels: readonly string[];
   readonly labelStyle: TextStyle;
-  readonly indicatorColor: Color;
+  readonly indicatorColor: Paint;
   /** One page per label; each scrolls on its own and keeps its position. Empty until built. */
   readonly pages: readonly ReactNode[];
 }

@@ -1,4 +1,4 @@
-import { type Color, cssColor } from './color';
+import { cssColor, type Paint } from './color';
 import { scaledFontSize } from './text_scale';
 
 export type FontStyle = 'normal' | 'italic';
@@ -7,13 +7,13 @@ export interface TextStyleValues {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;
-  readonly color?: Color;
+  readonly color?: Paint;
   readonly letterSpacing?: number;
   readonly fontStyle?: FontStyle;
 }
 
 export interface OverrideValues {
-  readonly color?: Color;
+  readonly color?: Paint;
   readonly fontSize?: number;
   readonly fontWeight?: number;
 }
@@ -29,7 +29,7 @@ export class TextStyle implements TextStyleValues {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;
-  readonly color?: Color;
+  readonly color?: Paint;
   readonly letterSpacing?: number;
   readonly fontStyle?: FontStyle;
 

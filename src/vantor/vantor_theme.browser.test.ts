@@ -7,8 +7,10 @@ import {
   DarkModeTheme,
   LightModeTheme,
   MobileTypography,
+  PALETTE_ROLES,
   THEME_MODE_KEY,
   VantorTheme,
+  VantorThemeProperties,
 } from './vantor_theme';
 
 const STORED_KEY = `CapacitorStorage.${THEME_MODE_KEY}`;
@@ -128,5 +130,70 @@ describe('palettes', () => {
     const recoloured = light.bodyText1.override('Poppins', { color: light.white });
     expect(recoloured).toMatchObject({ fontSize: 14, fontWeight: 600, color: 0xffffffff });
     expect(recoloured.css.color).toBe(cssColor(0xffffffff));
+  });
+});
+
+describe('palette properties', () => {
+  const properties = new VantorThemeProperties();
+  /** What CSS paints a box with `paint` as its background in, under the root's `brightness`. */
+  function painted(brightness: 'light' | 'dark' | undefined, paint: string): string {
+    const root = document.documentElement;
+    const before = root.dataset.brightness;
+    if (brightness) root.dataset.brightness = brightness;
+    else delete root.dataset.brightness;
+    const box = document.createElement('div');
+    box.style.backgroundColor = paint;
+    document.body.append(box);
+    const value = getComputedStyle(box).backgroundColor;
+    box.remove();
+    if (before === undefined) delete root.dataset.brightness;
+    else root.dataset.brightness = before;
+    return value;
+  }
+  /** The colour CSS computes for a fixed paint, to compare like with like. */
+  const expected = (argb: number) => painted(undefined, cssColor(argb));
+
+  it.each(PALETTE_ROLES)('%s resolves to the palette of the brightness on the root', (role) => {
+    const paint = cssColor(properties[role]);
+    expect(painted('light', paint)).toBe(expected(VantorTheme.of({ brightness: 'light' })[role]));
+    expect(painted('dark', paint)).toBe(expected(VantorTheme.of({ brightness: 'dark' })[role]));
+    // A tree drawn outside the app, with no brightness on the root, sees the light palette.
+    expect(painted(undefined, paint)).toBe(expected(VantorTheme.of({ brightness: 'light' })[role]));
+  });
+
+  it.each([
+    ['light', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ] as const)(
+    'in %s, bare text takes the scheme of the mode, and a light-palette subtree keeps light',
+    (brightness, bare, kept) => {
+      const root = document.documentElement;
+      const before = root.dataset.brightness;
+      root.dataset.brightness = brightness;
+      const text = document.createElement('span');
+      const fixed = document.createElement('div');
+      fixed.className = 'vt-light-palette';
+      const inside = document.createElement('span');
+      inside.style.backgroundColor = cssColor(properties.primaryText);
+      fixed.append(inside);
+      document.body.append(text, fixed);
+      try {
+        expect([getComputedStyle(text).color, getComputedStyle(text).colorScheme]).toEqual([bare, brightness]);
+        expect([getComputedStyle(inside).color, getComputedStyle(inside).colorScheme]).toEqual([kept, 'light']);
+        expect(getComputedStyle(inside).backgroundColor).toBe(expected(0xff101213));
+      } finally {
+        text.remove();
+        fixed.remove();
+        if (before === undefined) delete root.dataset.brightness;
+        else root.dataset.brightness = before;
+      }
+    },
+  );
+
+  it('gives the text roles the same properties as their colours, and override keeps or replaces them', () => {
+    expect(properties.title1.color).toBe(properties.primaryText);
+    expect(properties.bodyText2.color).toBe(properties.secondaryText);
+    expect(properties.bodyText2.override('Outfit', { fontWeight: 400 }).css.color).toBe(properties.secondaryText);
+    expect(properties.title1.override('Poppins', { color: properties.white }).css.color).toBe(properties.white);
   });
 });

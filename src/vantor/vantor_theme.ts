@@ -2,12 +2,20 @@
  * Colours and text styles of every screen, and the saved light/dark choice.
  * Palettes are plain values made on demand (cheap: nothing happens on
  * construction); the saved mode is one boolean in the preferences store.
+ *
+ * The stylesheet beside this file holds both palettes as custom properties,
+ * one rule set per brightness, chosen by the root's `data-brightness`. Screens
+ * paint with `VantorThemeProperties`, whose roles name those properties, so a
+ * change of mode is one attribute write and a style recalculation: no page
+ * renders again. `LightModeTheme` and `DarkModeTheme` hold the values, for
+ * code that computes with a colour.
  */
-import type { Color } from '../platform/color';
+import type { Color, ColorProperty, Paint } from '../platform/color';
 import type { Brightness } from '../platform/device_brightness';
 import { openPreferencesStore, type PreferencesStore } from '../platform/preferences_store';
 import type { TextStyle } from '../platform/text_style';
 import { webFont } from '../platform/web_fonts';
+import './vantor_theme.css';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
 export type { Brightness };
@@ -21,22 +29,35 @@ export interface BrightnessSource {
   readonly brightness: Brightness;
 }
 
-interface PaletteColors {
-  readonly primaryColor: Color;
-  readonly secondaryColor: Color;
-  readonly tertiaryColor: Color;
-  readonly alternate: Color;
-  readonly primaryBackground: Color;
-  readonly secondaryBackground: Color;
-  readonly primaryText: Color;
-  readonly secondaryText: Color;
-  readonly primaryBtnText: Color;
-  readonly black600: Color;
-  readonly tertiary400: Color;
-  readonly customColor1: Color;
-  readonly customColor3: Color;
-  readonly white: Color;
+export const PALETTE_ROLES = [
+  'primaryColor',
+  'secondaryColor',
+  'tertiaryColor',
+  'alternate',
+  'primaryBackground',
+  'secondaryBackground',
+  'primaryText',
+  'secondaryText',
+  'primaryBtnText',
+  'black600',
+  'tertiary400',
+  'customColor1',
+  'customColor3',
+  'white',
+] as const;
+
+export type PaletteRole = (typeof PALETTE_ROLES)[number];
+
+type PaletteColors<C extends Paint> = { readonly [R in PaletteRole]: C };
+
+/** The custom property that holds `role` in the stylesheet: `primaryBackground` is `--vt-primary-background`. */
+function paletteProperty(role: PaletteRole): `--vt-${string}` {
+  return `--vt-${role.replace(/[A-Z]/g, (capital) => `-${capital.toLowerCase()}`)}`;
 }
+
+const PROPERTY_COLORS = Object.fromEntries(
+  PALETTE_ROLES.map((role) => [role, `var(${paletteProperty(role)})`]),
+) as PaletteColors<ColorProperty>;
 
 const SHARED = {
   primaryColor: 0xff4b39ef,
@@ -50,7 +71,7 @@ const SHARED = {
   white: 0xffffffff,
 } as const;
 
-const LIGHT_COLORS: PaletteColors = {
+const LIGHT_COLORS: PaletteColors<Color> = {
   ...SHARED,
   primaryBackground: 0xffffffff,
   secondaryBackground: 0xffffffff,
@@ -59,7 +80,7 @@ const LIGHT_COLORS: PaletteColors = {
   customColor1: 0xff2fb73c,
 };
 
-const DARK_COLORS: PaletteColors = {
+const DARK_COLORS: PaletteColors<Color> = {
   ...SHARED,
   primaryBackground: 0xff1a1f24,
   secondaryBackground: 0xff101213,
@@ -70,11 +91,16 @@ const DARK_COLORS: PaletteColors = {
 
 let store: PreferencesStore | undefined;
 
-export abstract class VantorTheme implements PaletteColors {
+/**
+ * A palette: its roles are colours of type `C`, values (`Color`) in the two
+ * palettes of a brightness, custom properties (`ColorProperty`) in the one
+ * the screens paint with.
+ */
+export abstract class VantorTheme<C extends Paint = Paint> implements PaletteColors<C> {
   /** The current device size class; nothing in the app changes it. */
   static deviceSize: DeviceSize = 'mobile';
 
-  protected abstract readonly colors: PaletteColors;
+  protected abstract readonly colors: PaletteColors<C>;
 
   /** Opens the preferences store for the theme mode and keeps its handle. */
   static async initialize(open: () => Promise<PreferencesStore> = openPreferencesStore): Promise<PreferencesStore> {
@@ -107,50 +133,50 @@ export abstract class VantorTheme implements PaletteColors {
   }
 
   /** A new palette for the brightness in effect at `context`. */
-  static of(context: BrightnessSource): VantorTheme {
+  static of(context: BrightnessSource): VantorTheme<Color> {
     return context.brightness === 'dark' ? new DarkModeTheme() : new LightModeTheme();
   }
 
-  get primaryColor(): Color {
+  get primaryColor(): C {
     return this.colors.primaryColor;
   }
-  get secondaryColor(): Color {
+  get secondaryColor(): C {
     return this.colors.secondaryColor;
   }
-  get tertiaryColor(): Color {
+  get tertiaryColor(): C {
     return this.colors.tertiaryColor;
   }
-  get alternate(): Color {
+  get alternate(): C {
     return this.colors.alternate;
   }
-  get primaryBackground(): Color {
+  get primaryBackground(): C {
     return this.colors.primaryBackground;
   }
-  get secondaryBackground(): Color {
+  get secondaryBackground(): C {
     return this.colors.secondaryBackground;
   }
-  get primaryText(): Color {
+  get primaryText(): C {
     return this.colors.primaryText;
   }
-  get secondaryText(): Color {
+  get secondaryText(): C {
     return this.colors.secondaryText;
   }
-  get primaryBtnText(): Color {
+  get primaryBtnText(): C {
     return this.colors.primaryBtnText;
   }
-  get black600(): Color {
+  get black600(): C {
     return this.colors.black600;
   }
-  get tertiary400(): Color {
+  get tertiary400(): C {
     return this.colors.tertiary400;
   }
-  get customColor1(): Color {
+  get customColor1(): C {
     return this.colors.customColor1;
   }
-  get customColor3(): Color {
+  get customColor3(): C {
     return this.colors.customColor3;
   }
-  get white(): Color {
+  get white(): C {
     return this.colors.white;
   }
 
@@ -199,12 +225,21 @@ export abstract class VantorTheme implements PaletteColors {
   }
 }
 
-export class LightModeTheme extends VantorTheme {
+export class LightModeTheme extends VantorTheme<Color> {
   protected readonly colors = LIGHT_COLORS;
 }
 
-export class DarkModeTheme extends VantorTheme {
+export class DarkModeTheme extends VantorTheme<Color> {
   protected readonly colors = DARK_COLORS;
+}
+
+/**
+ * The palette of whichever brightness is in effect, as the stylesheet's custom
+ * properties: what is painted with it follows a change of mode without being
+ * drawn again. Its text roles carry the same properties as their colours.
+ */
+export class VantorThemeProperties extends VantorTheme<ColorProperty> {
+  protected readonly colors = PROPERTY_COLORS;
 }
 
 /** Semi-bold, the weight of every text role. */

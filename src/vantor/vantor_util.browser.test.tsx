@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cssColor } from '../platform/color';
 import { renderApp } from '../test/app_harness';
-import { useBuildContext } from './theme_context';
+import { useBuildContext, useVantorTheme } from './theme_context';
 import { VantorTheme } from './vantor_theme';
 import { blogAddress, launchURL, setDarkModeSetting } from './vantor_util';
 
@@ -46,23 +47,31 @@ let pressLight: () => void = () => {};
 
 function ModeButtons() {
   const context = useBuildContext();
+  const theme = useVantorTheme();
   pressDark = () => setDarkModeSetting(context, 'dark');
   pressLight = () => setDarkModeSetting(context, 'light');
-  return <div data-brightness-seen={context.brightness}>page</div>;
+  return (
+    <div data-testid="page" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
+      page
+    </div>
+  );
 }
 
 describe('setDarkModeSetting', () => {
   it.each([
-    ['dark', () => pressDark(), 'true', '#101213'],
-    ['light', () => pressLight(), 'false', '#ffffff'],
-  ])('switches every page and the status bar to %s at once and saves it', async (brightness, press, stored, bar) => {
-    await VantorTheme.initialize();
-    const { host } = renderApp(<ModeButtons />);
-    press();
-    await expect
-      .poll(() => host.querySelector('[data-brightness-seen]')?.getAttribute('data-brightness-seen'))
-      .toBe(brightness);
-    await expect.poll(() => localStorage.getItem('CapacitorStorage.__theme_mode__')).toBe(stored);
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(bar);
-  });
+    ['dark', () => pressDark(), 'true', '#101213', 'rgb(16, 18, 19)'],
+    ['light', () => pressLight(), 'false', '#ffffff', 'rgb(255, 255, 255)'],
+  ])(
+    'switches every page and the status bar to %s at once and saves it',
+    async (brightness, press, stored, bar, painted) => {
+      await VantorTheme.initialize();
+      const { host } = renderApp(<ModeButtons />);
+      press();
+      // At once: the page's colour is the stylesheet's, before any frame or render.
+      expect(document.documentElement.dataset.brightness).toBe(brightness);
+      expect(getComputedStyle(host.querySelector('[data-testid="page"]') as Element).backgroundColor).toBe(painted);
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(bar);
+      await expect.poll(() => localStorage.getItem('CapacitorStorage.__theme_mode__')).toBe(stored);
+    },
+  );
 });

@@ -71,6 +71,45 @@ describe('VTButtonWidget', () => {
     await expect.poll(() => runs).toBe(2);
   });
 
+  it.each([
+    ['returns', () => {}],
+    [
+      'throws',
+      () => {
+        throw new Error('handler failed');
+      },
+    ],
+  ])(
+    'keeps its label, never drawing the ring, when its handler %s at once, and can be pressed again',
+    async (_, handler) => {
+      let runs = 0;
+      const { host } = render(
+        <VTButtonWidget
+          text="Dark mode"
+          options={options()}
+          onPressed={() => {
+            runs++;
+            handler();
+          }}
+        />,
+      );
+      const label = host.querySelector('.vt-auto-size');
+      const rings: Node[] = [];
+      const watcher = new MutationObserver((records) => {
+        for (const record of records) rings.push(...[...record.addedNodes].filter((node) => node.nodeName === 'svg'));
+      });
+      watcher.observe(host, { childList: true, subtree: true });
+      buttonOf(host).click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      watcher.disconnect();
+      expect(rings).toEqual([]);
+      expect(host.querySelector('.vt-auto-size')).toBe(label);
+      expect(buttonOf(host).dataset.loading).toBe('false');
+      buttonOf(host).click();
+      expect(runs).toBe(2);
+    },
+  );
+
   it('draws the busy ring white when the label style has no colour', async () => {
     const pending = deferred();
     const style = new TextStyle({ fontFamily: 'Poppins', fontSize: 16, fontWeight: 600 });

@@ -2,13 +2,13 @@
 import { type CSSProperties, useRef, useState } from 'react';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { CircularProgressIndicator } from '../platform/circular_progress_indicator';
-import { type Color, cssColor } from '../platform/color';
+import { type Color, cssColor, type Paint } from '../platform/color';
 import { elevationShadow } from '../platform/elevation';
 import type { TextStyle } from '../platform/text_style';
 import './vantor_widgets.css';
 
 export interface BorderSide {
-  readonly color: Color;
+  readonly color: Paint;
   readonly width: number;
 }
 
@@ -30,7 +30,7 @@ export interface VTButtonOptions {
   readonly height: number;
   /** `Infinity` spreads the button across the width its parent gives it. */
   readonly width: number;
-  readonly color: Color;
+  readonly color: Paint;
   readonly borderRadius?: BorderRadius;
   readonly borderSide: BorderSide;
 }
@@ -53,29 +53,55 @@ export interface VTButtonWidgetProps {
   readonly options: VTButtonOptions;
 }
 
+/** Re-raised to the diagnostic log only: the button itself shows nothing. */
+function logError(error: unknown): void {
+  console.error(error);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null | undefined)?.then === 'function';
+}
+
 export function VTButtonWidget({ text, onPressed, options }: VTButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
   // The guard is tested and set in one step, so two quick presses run the handler once.
   const busy = useRef(false);
 
-  const press = async () => {
-    if (busy.current) return;
+  const done = () => {
+    busy.current = false;
+    // A screen closed meanwhile takes no harm: React drops an update to a button that is gone.
+    setLoading(false);
+  };
+
+  // A handler that completes at once (the mode buttons) ends the busy state in the same
+  // event that began it: both updates land in one batch, and the label is never torn down.
+  const press = (): Promise<void> | undefined => {
+    if (busy.current) return undefined;
     busy.current = true;
     setLoading(true);
+    let result: unknown;
     try {
-      await onPressed();
-    } finally {
-      busy.current = false;
-      // A screen closed meanwhile takes no harm: React drops an update to a button that is gone.
-      setLoading(false);
+      result = onPressed();
+    } catch (error) {
+      done();
+      throw error;
     }
+    if (!isThenable(result)) {
+      done();
+      return undefined;
+    }
+    return Promise.resolve(result).then(done, (error: unknown) => {
+      done();
+      throw error;
+    });
   };
 
   const onClick = () => {
-    press().catch((error: unknown) => {
-      // Re-raised to the diagnostic log only: the button itself shows nothing.
-      console.error(error);
-    });
+    try {
+      press()?.catch(logError);
+    } catch (error) {
+      logError(error);
+    }
   };
 
   const radius = options.borderRadius ?? circularRadius(DEFAULT_BUTTON_RADIUS);
