@@ -17,8 +17,48 @@ type ElementNode = Extract<DocumentNode, { kind: 'element' }>;
 /** What one leaf of a block costs beside its characters. */
 const LEAF_WEIGHT = 4;
 /**
+ * What a figure costs: a box of its own, a picture to decode and lay out, a
+ * ring while it loads. A paragraph of a hundred figures is a heavy block.
+ */
+const FIGURE_WEIGHT = 150;
+
+const leafWeight = (leaf: DocumentNode) => (leaf.kind === 'figure' ? FIGURE_WEIGHT : LEAF_WEIGHT);
+
+/**
+ * What a code unit of text costs. Most cost one; a few kinds cost several
+ * times as much to shape and to break into lines, since each starts a run of
+ * its own or needs a dictionary: combining marks, right-to-left letters and
+ * the marks that set direction, Thai and its neighbours, and whatever lies
+ * past the first plane (emoji among it, both halves of each).
+ */
+const COSTLY_UNIT = 4;
+
+function unitWeight(code: number): number {
+  if (code < 0x0300) return 1;
+  if (
+    code <= 0x036f ||
+    (code >= 0x0590 && code <= 0x08ff) ||
+    (code >= 0x0e00 && code <= 0x0fff) ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    (code >= 0xd800 && code <= 0xdfff)
+  )
+    return COSTLY_UNIT;
+  return 1;
+}
+
+/** The weight of `text[from, to)`, counting stopped once past `limit`. */
+function textWeight(text: string, from = 0, to = text.length, limit = Number.POSITIVE_INFINITY): number {
+  let weight = 0;
+  for (let i = from; i < to && weight <= limit; i++) weight += unitWeight(text.charCodeAt(i));
+  return weight;
+}
+/**
  * The heaviest block drawn as one: characters of text plus `LEAF_WEIGHT` per
- * text, break or figure. Above the longest list of the chapters by far.
+ * text or break and `FIGURE_WEIGHT` per figure. Above the longest list of the
+ * chapters by far.
  */
 export const MAX_BLOCK_WEIGHT = 12_000;
 /**
@@ -34,7 +74,7 @@ function weightOf(node: DocumentNode, limit: number): number {
   const stack: DocumentNode[] = [node];
   for (let next = stack.pop(); next && weight <= limit; next = stack.pop()) {
     if (next.kind === 'element') for (const child of next.children) stack.push(child);
-    else weight += LEAF_WEIGHT + (next.kind === 'text' ? next.text.length : 0);
+    else weight += leafWeight(next) + (next.kind === 'text' ? textWeight(next.text, 0, next.text.length, limit) : 0);
   }
   return weight;
 }
@@ -64,9 +104,20 @@ const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): St
   { property: `margin-${side}`, value: '0px' },
 ];
 
-/** `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. */
+const BLOCK_TAGS: ReadonlySet<string> = new Set(['p', 'ul', 'li']);
+
+/**
+ * `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. The
+ * pieces of an inline element that holds blocks (a paragraph inside a span)
+ * are blocks themselves: an inline piece cannot be passed over by layout, and
+ * its blocks are drawn as blocks either way.
+ */
 function splitBlock(block: ElementNode): ElementNode[] {
   const pieces: ElementNode[] = [];
+  const leaves = leavesOf(block);
+  const blockPiece =
+    !BLOCK_TAGS.has(block.tag) &&
+    leaves.some(({ node, chain }) => node.kind === 'figure' || chain.some((held) => BLOCK_TAGS.has(held.tag)));
   /** The piece being filled: clones of the chain of the last leaf, each with its children so far. */
   let open: Array<{ source: ElementNode; children: DocumentNode[] }> = [];
   let weight = 0;
@@ -82,6 +133,7 @@ function splitBlock(block: ElementNode): ElementNode[] {
         style: entry.source.style,
         children: entry.children,
         piece: true,
+        ...(blockPiece && at === 0 ? { blockPiece } : {}),
       };
     };
     pieces.push(clone(0));
@@ -108,24 +160,35 @@ function splitBlock(block: ElementNode): ElementNode[] {
     open.at(-1)?.children.push(leaf);
   };
 
-  for (const { node, chain } of leavesOf(block)) {
+  for (const { node, chain } of leaves) {
     if (node.kind !== 'text') {
-      if (weight + LEAF_WEIGHT > PIECE_WEIGHT) finish();
+      if (weight + leafWeight(node) > PIECE_WEIGHT) finish();
       place(node, chain);
-      weight += LEAF_WEIGHT;
+      weight += leafWeight(node);
       continue;
     }
-    let text = node.text;
-    while (weight + LEAF_WEIGHT + text.length > PIECE_WEIGHT) {
-      const room = PIECE_WEIGHT - weight - LEAF_WEIGHT;
-      const cut = room > 0 ? clusterStart(text, room) : 0;
-      if (cut > 0) place({ kind: 'text', text: text.slice(0, cut) }, chain);
-      text = text.slice(cut);
+    const text = node.text;
+    let start = 0;
+    let filled = weight + LEAF_WEIGHT;
+    for (let i = 0; i < text.length; i++) {
+      filled += unitWeight(text.charCodeAt(i));
+      if (filled <= PIECE_WEIGHT) continue;
+      // Cut at the start of the cluster that overflows; a piece that holds earlier leaves may be
+      // closed before this text, and a cluster longer than a piece is cut where it overflows.
+      let cut = clusterStart(text, i);
+      if (cut <= start) {
+        cut = weight > LEAF_WEIGHT ? start : i;
+        const code = text.charCodeAt(cut);
+        if (cut > start && code >= 0xdc00 && code <= 0xdfff) cut++;
+      }
+      if (cut > start) place({ kind: 'text', text: text.slice(start, cut) }, chain);
       finish();
+      start = cut;
+      filled = LEAF_WEIGHT + textWeight(text, start, i + 1);
     }
-    if (text) {
-      place(text === node.text ? node : { kind: 'text', text }, chain);
-      weight += LEAF_WEIGHT + text.length;
+    if (start < text.length) {
+      place(start === 0 ? node : { kind: 'text', text: text.slice(start) }, chain);
+      weight = filled;
     }
   }
   finish();

@@ -57,6 +57,8 @@ interface Picture {
   readonly address: Promise<string | null>;
   /** The checked bytes, once they are in: what is kept for offline reading once they decode. */
   data?: Blob;
+  /** Filed for offline reading already, by one of its slots. */
+  kept?: boolean;
 }
 
 /**
@@ -69,8 +71,8 @@ const pictures = new Map<string, Picture>();
 
 interface HeldPicture {
   readonly address: Promise<string | null>;
-  /** The picture's bytes, once they are in. */
-  data(): Blob | undefined;
+  /** The picture's bytes, once they are in and not yet filed for offline reading; then never again. */
+  dataToKeep(): Blob | undefined;
   release(): void;
 }
 
@@ -103,7 +105,12 @@ function holdPicture(url: string): HeldPicture {
   let released = false;
   return {
     address: held.address,
-    data: () => held.data,
+    dataToKeep() {
+      // A picture shown by a thousand slots is filed once.
+      if (held.kept || !held.data) return undefined;
+      held.kept = true;
+      return held.data;
+    },
     release() {
       if (released) return;
       released = true;
@@ -120,6 +127,35 @@ function holdPicture(url: string): HeldPicture {
       });
     },
   };
+}
+
+/** How long each frame spends starting and showing figures' images. */
+const REVEAL_MS_PER_FRAME = 6;
+const reveals: Array<() => void> = [];
+let revealing = false;
+
+/**
+ * Runs `show` in a frame's share of figure work: a few figures each frame,
+ * before it is laid out. The figures of one picture all get their bytes at
+ * once: a document of a thousand copies would otherwise start a thousand
+ * images in one task, and put them, and as many rings taken away, into a
+ * single frame.
+ */
+function reveal(show: () => void): void {
+  reveals.push(show);
+  if (revealing) return;
+  revealing = true;
+  const frame = () =>
+    requestAnimationFrame(() => {
+      const until = performance.now() + REVEAL_MS_PER_FRAME;
+      let done = 0;
+      do (reveals[done++] as () => void)();
+      while (done < reveals.length && performance.now() < until);
+      reveals.splice(0, done);
+      if (reveals.length > 0) frame();
+      else revealing = false;
+    });
+  frame();
 }
 
 export interface FigureSlot {
@@ -206,11 +242,15 @@ export function createFigureSlot(
         fail();
         return;
       }
-      element.append(loading);
-      show('loaded');
-      // Only a figure that decoded is worth keeping for offline reading.
-      const data = picture.data();
-      if (requestUrl && data) void keepFigure(requestUrl, data);
+      reveal(() => {
+        // Stopped meanwhile: the picture is let go, and a later start decodes it anew.
+        if (held?.image !== loading) return;
+        element.append(loading);
+        show('loaded');
+        // Only a figure that decoded is worth keeping for offline reading.
+        const data = picture.dataToKeep();
+        if (requestUrl && data) void keepFigure(requestUrl, data);
+      });
     };
     loading.onerror = fail;
     held.image = loading;
@@ -233,8 +273,11 @@ export function createFigureSlot(
       void download.picture.address.then((address) => {
         // Stopped meanwhile: a later start holds the picture anew.
         if (held !== download) return;
-        if (address) decode(address);
-        else fail();
+        if (!address) fail();
+        else
+          reveal(() => {
+            if (held === download) decode(address);
+          });
       });
     },
     stop: letGo,

@@ -137,9 +137,11 @@ describe('hostile documents', () => {
     ['one letter over and over', 'w'.repeat(5000)],
   ])('gives a long run of %s break opportunities between its clusters, its text unchanged', async (_, run) => {
     const { root } = await mountDocument(chapterDocument(`<p>before ${run} after</p>`), { figureHost: HOST });
-    const paragraph = root.querySelector('p') as HTMLElement;
-    expect(paragraph.textContent).toBe(`before ${run} after`);
-    const breaks = paragraph.querySelectorAll('wbr');
+    // A run this long may make its paragraph heavy enough to be drawn in pieces, some built later: read them all.
+    await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
+    const paragraphs = Array.from(root.querySelectorAll('p'));
+    expect(paragraphs.map((p) => p.textContent).join('')).toBe(`before ${run} after`);
+    const breaks = root.querySelectorAll('wbr');
     expect(breaks.length).toBeGreaterThan(run.length / 50);
     const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const wbr of Array.from(breaks)) {
@@ -149,7 +151,7 @@ describe('hostile documents', () => {
       expect(joined.some((segment) => segment.index === Math.min(16, before.length))).toBe(true);
     }
     // Every line is set, none runs past the column.
-    expect(paragraph.scrollWidth).toBeLessThanOrEqual(paragraph.clientWidth + 1);
+    for (const paragraph of paragraphs) expect(paragraph.scrollWidth).toBeLessThanOrEqual(paragraph.clientWidth + 1);
   });
 
   it('runs nothing and requests nothing but its own figures', async () => {

@@ -23,6 +23,8 @@ export type DocumentNode =
       readonly children: readonly DocumentNode[];
       /** One of the pieces a block too heavy to draw as one is drawn in. */
       readonly piece?: boolean;
+      /** A piece of an inline element that holds blocks: drawn as the block it is made of. */
+      readonly blockPiece?: boolean;
     };
 
 const TEXT_TAGS: Readonly<Record<TextTag, StyleTarget | null>> = {
@@ -81,10 +83,21 @@ export const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
  */
 export const MAX_DEPTH = 64;
 
+const written = new Map<string, string>();
+
 /** The tag an element was written with, before the markup pass renamed it. */
 function writtenTag(element: Element): string {
   const tag = element.localName;
-  return tag.startsWith(RENAME_PREFIX) ? tag.slice(RENAME_PREFIX.length) : tag;
+  if (!tag.startsWith(RENAME_PREFIX)) return tag;
+  // Read once per name: a wide document repeats a handful of names hundreds of thousands of times.
+  let name = written.get(tag);
+  if (name === undefined) {
+    name = tag.slice(RENAME_PREFIX.length);
+    // The names are the document's own: one of one-off names cannot grow the table without bound.
+    if (written.size > 500) written.clear();
+    written.set(tag, name);
+  }
+  return name;
 }
 
 function isTextTag(tag: string): tag is TextTag {
@@ -115,7 +128,9 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
     out.push(BREAK);
     return;
   }
-  const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
+  const styleText = element.hasAttributes()
+    ? (element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '')
+    : '';
   if (tag === 'img') {
     out.push({
       kind: 'figure',
