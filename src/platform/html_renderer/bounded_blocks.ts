@@ -25,27 +25,30 @@ const FIGURE_WEIGHT = 150;
 const leafWeight = (leaf: DocumentNode) => (leaf.kind === 'figure' ? FIGURE_WEIGHT : LEAF_WEIGHT);
 
 /**
- * What a code unit of text costs. Most cost one; a few kinds cost several
- * times as much to shape and to break into lines, since each starts a run of
- * its own or needs a dictionary: combining marks, right-to-left letters and
- * the marks that set direction, Thai and its neighbours, and whatever lies
- * past the first plane (emoji among it, both halves of each).
+ * What a code unit of text costs, in Latin letters: about what Chromium takes
+ * to shape it and break it into lines, measured on a phone-sized column. Each
+ * letter of a right-to-left script or each mark that sets direction starts a
+ * run of its own, Thai is broken by dictionary, and a character past the first
+ * plane (emoji among them) is drawn from a fallback font, run by run, at
+ * fifty to several hundred times a Latin letter's cost.
  */
-const COSTLY_UNIT = 4;
+const COMBINING_UNIT = 2;
+const RUN_UNIT = 16;
+const ASTRAL_UNIT = 40;
 
 function unitWeight(code: number): number {
   if (code < 0x0300) return 1;
+  if (code <= 0x036f) return COMBINING_UNIT;
   if (
-    code <= 0x036f ||
     (code >= 0x0590 && code <= 0x08ff) ||
     (code >= 0x0e00 && code <= 0x0fff) ||
     code === 0x200e ||
     code === 0x200f ||
     (code >= 0x202a && code <= 0x202e) ||
-    (code >= 0x2066 && code <= 0x2069) ||
-    (code >= 0xd800 && code <= 0xdfff)
+    (code >= 0x2066 && code <= 0x2069)
   )
-    return COSTLY_UNIT;
+    return RUN_UNIT;
+  if (code >= 0xd800 && code <= 0xdfff) return ASTRAL_UNIT;
   return 1;
 }
 
@@ -79,26 +82,6 @@ function weightOf(node: DocumentNode, limit: number): number {
   return weight;
 }
 
-interface Leaf {
-  readonly node: DocumentNode;
-  /** The elements holding it, outermost first, the block itself included. */
-  readonly chain: readonly ElementNode[];
-}
-
-/** The leaves of `block` in document order, each with its chain (shared by the leaves of one element). */
-function leavesOf(block: ElementNode): Leaf[] {
-  const leaves: Leaf[] = [];
-  const walk = (node: ElementNode, chain: readonly ElementNode[]) => {
-    const inner = [...chain, node];
-    for (const child of node.children) {
-      if (child.kind === 'element') walk(child, inner);
-      else leaves.push({ node: child, chain: inner });
-    }
-  };
-  walk(block, []);
-  return leaves;
-}
-
 const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): StyleDeclaration[] => [
   ...style,
   { property: `margin-${side}`, value: '0px' },
@@ -106,67 +89,53 @@ const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): St
 
 const BLOCK_TAGS: ReadonlySet<string> = new Set(['p', 'ul', 'li']);
 
+/** Whether `node` holds a block-level element or a figure anywhere inside it. */
+function holdsBlocks(node: ElementNode): boolean {
+  const stack: DocumentNode[] = [...node.children];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    if (next.kind === 'figure') return true;
+    if (next.kind !== 'element') continue;
+    if (BLOCK_TAGS.has(next.tag)) return true;
+    for (const child of next.children) stack.push(child);
+  }
+  return false;
+}
+
+interface Open {
+  readonly source: ElementNode;
+  children: DocumentNode[];
+}
+
 /**
- * `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. The
- * pieces of an inline element that holds blocks (a paragraph inside a span)
- * are blocks themselves: an inline piece cannot be passed over by layout, and
- * its blocks are drawn as blocks either way.
+ * `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. An
+ * element that fits in the piece being filled goes in whole, as it is; only
+ * one too heavy for it is cut, each side of the cut a copy of it holding its
+ * part. The pieces of an inline element that holds blocks (a paragraph inside
+ * a span) are blocks themselves: an inline piece cannot be passed over by
+ * layout, and its blocks are drawn as blocks either way.
  */
 function splitBlock(block: ElementNode): ElementNode[] {
   const pieces: ElementNode[] = [];
-  const leaves = leavesOf(block);
-  const blockPiece =
-    !BLOCK_TAGS.has(block.tag) &&
-    leaves.some(({ node, chain }) => node.kind === 'figure' || chain.some((held) => BLOCK_TAGS.has(held.tag)));
-  /** The piece being filled: clones of the chain of the last leaf, each with its children so far. */
-  let open: Array<{ source: ElementNode; children: DocumentNode[] }> = [];
+  const blockPiece = !BLOCK_TAGS.has(block.tag) && holdsBlocks(block);
+  /** The elements being cut, outermost first, each with its part in the piece being filled. */
+  const path: Open[] = [];
   let weight = 0;
+  const holder = () => (path[path.length - 1] as Open).children;
 
+  /** Closes the piece being filled and opens the next inside the same elements. */
   const finish = () => {
-    if (open.length === 0) return;
-    const clone = (at: number): ElementNode => {
-      const entry = open[at] as { source: ElementNode; children: DocumentNode[] };
-      if (at + 1 < open.length) entry.children.push(clone(at + 1));
-      return {
-        kind: 'element',
-        tag: entry.source.tag,
-        style: entry.source.style,
-        children: entry.children,
-        piece: true,
-        ...(blockPiece && at === 0 ? { blockPiece } : {}),
-      };
-    };
-    pieces.push(clone(0));
-    open = [];
+    let inner: ElementNode | undefined;
+    for (let at = path.length - 1; at >= 0; at--) {
+      const entry = path[at] as Open;
+      const children = inner ? [...entry.children, inner] : entry.children;
+      inner = { kind: 'element', tag: entry.source.tag, style: entry.source.style, children, piece: true };
+      entry.children = [];
+    }
+    if (inner) pieces.push(blockPiece ? { ...inner, blockPiece } : inner);
     weight = 0;
   };
 
-  const place = (leaf: DocumentNode, chain: readonly ElementNode[]) => {
-    let shared = 0;
-    while (shared < open.length && shared < chain.length && open[shared]?.source === chain[shared]) shared++;
-    // Close what the leaf is not inside of, open what it is.
-    while (open.length > shared) {
-      const done = open.pop() as { source: ElementNode; children: DocumentNode[] };
-      const parent = open.at(-1);
-      if (parent)
-        parent.children.push({
-          kind: 'element',
-          tag: done.source.tag,
-          style: done.source.style,
-          children: done.children,
-        });
-    }
-    for (let i = shared; i < chain.length; i++) open.push({ source: chain[i] as ElementNode, children: [] });
-    open.at(-1)?.children.push(leaf);
-  };
-
-  for (const { node, chain } of leaves) {
-    if (node.kind !== 'text') {
-      if (weight + leafWeight(node) > PIECE_WEIGHT) finish();
-      place(node, chain);
-      weight += leafWeight(node);
-      continue;
-    }
+  const placeText = (node: Extract<DocumentNode, { kind: 'text' }>) => {
     const text = node.text;
     let start = 0;
     let filled = weight + LEAF_WEIGHT;
@@ -181,19 +150,58 @@ function splitBlock(block: ElementNode): ElementNode[] {
         const code = text.charCodeAt(cut);
         if (cut > start && code >= 0xdc00 && code <= 0xdfff) cut++;
       }
-      if (cut > start) place({ kind: 'text', text: text.slice(start, cut) }, chain);
+      if (cut > start) holder().push({ kind: 'text', text: text.slice(start, cut) });
       finish();
       start = cut;
       filled = LEAF_WEIGHT + textWeight(text, start, i + 1);
     }
     if (start < text.length) {
-      place(start === 0 ? node : { kind: 'text', text: text.slice(start) }, chain);
+      holder().push(start === 0 ? node : { kind: 'text', text: text.slice(start) });
       weight = filled;
     }
-  }
-  finish();
+  };
+
+  const cut = (element: ElementNode) => {
+    path.push({ source: element, children: [] });
+    for (const child of element.children) {
+      if (child.kind === 'text') {
+        placeText(child);
+        continue;
+      }
+      const room = PIECE_WEIGHT - weight;
+      const childWeight = child.kind === 'element' ? weightOf(child, PIECE_WEIGHT) : leafWeight(child);
+      if (childWeight <= room) {
+        holder().push(child);
+        weight += childWeight;
+      } else if (childWeight <= PIECE_WEIGHT || child.kind !== 'element') {
+        // It fits a piece of its own: it starts the next one.
+        if (weight > 0) finish();
+        holder().push(child);
+        weight = childWeight;
+      } else {
+        cut(child);
+      }
+    }
+    const done = path.pop() as Open;
+    const parent = path[path.length - 1];
+    // The part of the element left in the piece being filled (its last, or all of it).
+    if (parent && done.children.length > 0)
+      parent.children.push({
+        kind: 'element',
+        tag: done.source.tag,
+        style: done.source.style,
+        children: done.children,
+      });
+    if (!parent) {
+      path.push(done);
+      if (done.children.length > 0) finish();
+      path.pop();
+    }
+  };
+  cut(block);
+
   // One block to the reader: no space opens at the joins (an inline run has no margins to close).
-  if (block.tag !== 'p' && block.tag !== 'ul' && block.tag !== 'li') return pieces;
+  if (!BLOCK_TAGS.has(block.tag)) return pieces;
   return pieces.map((piece, i) => {
     let style = piece.style;
     if (i > 0) style = closeUp(style, 'top');

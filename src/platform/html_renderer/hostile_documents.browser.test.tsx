@@ -142,7 +142,8 @@ describe('hostile documents', () => {
     const paragraphs = Array.from(root.querySelectorAll('p'));
     expect(paragraphs.map((p) => p.textContent).join('')).toBe(`before ${run} after`);
     const breaks = root.querySelectorAll('wbr');
-    expect(breaks.length).toBeGreaterThan(run.length / 50);
+    // A piece ends a line too: a run costly to draw may be cut into pieces short enough to need no `wbr`.
+    expect(breaks.length + paragraphs.length - 1).toBeGreaterThan(run.length / 50);
     const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const wbr of Array.from(breaks)) {
       const before = wbr.previousSibling?.textContent ?? '';

@@ -39,6 +39,8 @@ const FRAME_WORK_MS = 30;
 const FIRST_BUILD_MS = 8;
 /** Never less than this: the rest always gets built, however costly its drawing. */
 const MIN_BUILD_MS = 2;
+/** Never more than this: a frame always has room to draw. */
+const MAX_BUILD_MS = 24;
 
 /**
  * Runs `work` in a task of its own, soon. A message is not clamped as a chain
@@ -78,7 +80,7 @@ function buildInFrames(built: BuiltDocument, done: () => void): () => void {
         if (building > 0) {
           // The frame just drawn laid out what the previous task built.
           cost += started - frameStarted;
-          budget = Math.max(MIN_BUILD_MS, Math.min(FRAME_WORK_MS / 2, (FRAME_WORK_MS * building) / cost));
+          budget = Math.max(MIN_BUILD_MS, Math.min(MAX_BUILD_MS, (FRAME_WORK_MS * building) / cost));
         }
         if (built.buildFor(budget)) {
           done();

@@ -8,7 +8,14 @@
  */
 import { boundBlocks } from './bounded_blocks';
 import { allowedDeclarations, type StyleDeclaration, type StyleTarget } from './document_styles';
-import { prepareMarkup, RENAME_PREFIX, STYLE_ATTRIBUTE } from './markup_pass';
+import {
+  prepareMarkupAndRuns,
+  RENAME_PREFIX,
+  RUN_BREAK,
+  RUN_PLACEHOLDER,
+  type RunNode,
+  STYLE_ATTRIBUTE,
+} from './markup_pass';
 
 export type TextTag = 'p' | 'ul' | 'li' | 'span' | 'strong' | 'b' | 'em' | 'u';
 
@@ -112,6 +119,32 @@ function readChildren(parent: Node, depth: number, out: DocumentNode[]): Documen
   return out;
 }
 
+/** The runs the markup pass read for the body being read; each is taken once. */
+let runs: Array<readonly RunNode[] | undefined> = [];
+
+/** A run read by the markup pass, as `readNode` reads the same markup parsed. */
+function readRun(nodes: readonly RunNode[], depth: number, out: DocumentNode[]): void {
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      if (node) out.push({ kind: 'text', text: node });
+    } else if (node === RUN_BREAK) {
+      out.push(BREAK);
+    } else if (isTextTag(node.tag) && depth < MAX_DEPTH) {
+      const target = TEXT_TAGS[node.tag];
+      const children: DocumentNode[] = [];
+      readRun(node.children, depth + 1, children);
+      out.push({
+        kind: 'element',
+        tag: node.tag,
+        style: target ? allowedDeclarations(node.style, target) : [],
+        children,
+      });
+    } else {
+      readRun(node.children, depth + 1, out);
+    }
+  }
+}
+
 function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = node.nodeValue ?? '';
@@ -123,6 +156,14 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   const element = node as Element;
   // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
   if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
+  if (element.localName === RUN_PLACEHOLDER) {
+    // Only the markup pass writes this name (a document's own is renamed); each run is read once.
+    const at = Number(element.getAttribute('i'));
+    const run = Number.isInteger(at) && at >= 0 && at < runs.length ? runs[at] : undefined;
+    runs[at] = undefined;
+    if (run) readRun(run, depth, out);
+    return;
+  }
   const tag = writtenTag(element);
   if (tag === 'br') {
     out.push(BREAK);
@@ -150,14 +191,27 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   }
 }
 
-/** The body of `html` as a tree of allowed nodes, in document order. */
-export function sanitizeDocument(html: string): DocumentNode[] {
-  return readBody(new DOMParser().parseFromString(prepareMarkup(html), 'text/html').body);
+/**
+ * The body of `html` as a tree of allowed nodes, in document order.
+ * `runsFrom` is how many tags in a row the markup pass reads itself rather
+ * than leave to the parser (for comparing the two).
+ */
+export function sanitizeDocument(html: string, runsFrom?: number): DocumentNode[] {
+  const { markup, runs } = prepareMarkupAndRuns(html, runsFrom);
+  return readBody(new DOMParser().parseFromString(markup, 'text/html').body, runs);
 }
 
-/** The allowed nodes of a body parsed inertly from `prepareMarkup`'s text, in blocks of bounded weight. */
-export function readBody(body: HTMLElement): DocumentNode[] {
-  return boundBlocks(readChildren(body, 0, []));
+/**
+ * The allowed nodes of a body parsed inertly from `prepareMarkup`'s text, with
+ * the runs the pass read itself, in blocks of bounded weight.
+ */
+export function readBody(body: HTMLElement, bodyRuns: readonly (readonly RunNode[])[] = []): DocumentNode[] {
+  runs = [...bodyRuns];
+  try {
+    return boundBlocks(readChildren(body, 0, []));
+  } finally {
+    runs = [];
+  }
 }
 
 const prepared = new Map<string, DocumentNode[]>();
