@@ -60,8 +60,8 @@ export const BLOCK_PIECE_CLASS = 'html-document__piece--block';
  * over the rest.
  */
 export const GROUP_CLASS = 'html-document__group';
-/** Top-level nodes past which a document is grouped: several times the longest chapter's. */
-const GROUPED_FROM = 1000;
+/** Top-level nodes past which a document is grouped: the longest chapter has about 230. */
+const GROUPED_FROM = 400;
 /** Top-level nodes in a group, about. */
 const GROUP_SIZE = 100;
 

@@ -137,6 +137,10 @@ describe('a run of plain inline markup read by the pass', () => {
     ['past the drawing depth', `<p>${'<span>'.repeat(80)}${run('<b><u>x</u></b>')}${'</span>'.repeat(80)}</p>`],
     ['written placeholders', `<p>${run('<b>x</b>')}<v-run i=0>own</v-run><v-run i="9">nine</v-run></p>`],
     [
+      'references in the text',
+      `<p>${run('<b>a &amp; b &lt;c&gt; &quot;d&quot;&nbsp;e</b> ')}${run('<u>&amp</u>')}${run('<u>&ampx;</u>&#38;')}</p>`,
+    ],
+    [
       'runs carrying stray characters',
       `<p>${run('<u>ok</u>')}${run('<b>x\u0000</b>')}${run('<b>\r\n</b>')}${run('<b\u212a>k</b>')}</p>`,
     ],

@@ -527,12 +527,26 @@ const RUN_CONTEXTS: ReadonlySet<string> = new Set(['p', 'li', 'ul', 'div', 'span
 
 /**
  * Fewer tags than this are left to the parser: a run pays only where a
- * document holds tens of thousands of tags in a row, far beyond a chapter.
+ * document holds thousands of tags in a row, far beyond a chapter's
+ * paragraphs (which read the same either way).
  */
-export const RUN_MIN_TAGS = 256;
+export const RUN_MIN_TAGS = 64;
 
 /** Characters that end a run's text: the parser decodes, drops or folds them, and a tag. */
 const RUN_TEXT_END = /[<&\0\r]/g;
+
+/**
+ * The references a run's text may hold, each written in full with its
+ * semicolon: the parser reads them as these characters and nothing else.
+ */
+const RUN_REFERENCES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&nbsp;': '\u00a0',
+};
+const RUN_REFERENCE = /^&(?:amp|lt|gt|quot|nbsp);/;
 
 interface Run {
   /** Where the run ends, just past its last tag or text. */
@@ -543,7 +557,8 @@ interface Run {
 
 /**
  * Reads a run of plain inline markup from the `<` at `from`: text with no
- * character reference, NUL or carriage return, and the tags of `RUN_TAGS`
+ * character reference but those of `RUN_REFERENCES`, no NUL and no carriage
+ * return, and the tags of `RUN_TAGS`
  * with no attribute but a quoted style without a reference, each end tag
  * closing the element opened last. The parser in body reads such markup as
  * written, the same tree in any place: with the formatting tags renamed
@@ -567,11 +582,22 @@ function readRun(html: string, from: number, room: number): Run & { reached: num
   };
   while (at < n) {
     if (html.charCodeAt(at) !== 60 /* < */) {
-      RUN_TEXT_END.lastIndex = at;
-      const stop = RUN_TEXT_END.exec(html);
-      const end = stop ? stop.index : n;
-      if (stop && stop[0] !== '<') break;
-      here().push(html.slice(at, end));
+      let text = '';
+      let end = at;
+      for (;;) {
+        RUN_TEXT_END.lastIndex = end;
+        const stop = RUN_TEXT_END.exec(html);
+        const to = stop ? stop.index : n;
+        text += html.slice(end, to);
+        end = to;
+        if (!stop || stop[0] === '<') break;
+        const reference = stop[0] === '&' ? RUN_REFERENCE.exec(html.slice(to, to + 6))?.[0] : undefined;
+        if (!reference) break;
+        text += RUN_REFERENCES[reference];
+        end = to + reference.length;
+      }
+      if (end < n && html.charCodeAt(end) !== 60) break;
+      here().push(text);
       at = end;
       commit();
       continue;
