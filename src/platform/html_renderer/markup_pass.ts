@@ -530,7 +530,7 @@ const RUN_CONTEXTS: ReadonlySet<string> = new Set(['p', 'li', 'ul', 'div', 'span
  * document holds thousands of tags in a row, far beyond a chapter's
  * paragraphs (which read the same either way).
  */
-export const RUN_MIN_TAGS = 64;
+const RUN_MIN_TAGS = 64;
 
 /** Characters that end a run's text: the parser decodes, drops or folds them, and a tag. */
 const RUN_TEXT_END = /[<&\0\r]/g;
