@@ -33,7 +33,7 @@ const leafWeight = (leaf: DocumentNode) => (leaf.kind === 'figure' ? FIGURE_WEIG
  * fifty to several hundred times a Latin letter's cost.
  */
 const COMBINING_UNIT = 2;
-const RUN_UNIT = 16;
+const RUN_UNIT = 6;
 const ASTRAL_UNIT = 40;
 
 function unitWeight(code: number): number {

@@ -68,7 +68,8 @@ const GROUP_SIZE = 100;
 const isBlank = (node: DocumentNode) => node.kind === 'text' && node.text.trim() === '';
 /** Whether `node` is drawn as a block of its own (a figure is one too). */
 const isBlock = (node: DocumentNode) =>
-  node.kind === 'figure' || (node.kind === 'element' && (node.tag === 'p' || node.tag === 'ul' || node.tag === 'li'));
+  node.kind === 'figure' ||
+  (node.kind === 'element' && (node.tag === 'p' || node.tag === 'ul' || node.tag === 'li' || node.blockPiece === true));
 
 /** A run of this many characters with no space in it gets break opportunities. */
 const LONG_RUN_LENGTH = 48;

@@ -13,6 +13,7 @@ import { createEmitter } from '../emitter';
 import type { StyleDeclaration } from './document_styles';
 import { keepFigure } from './figure_cache';
 import { figureFetchStarted } from './figure_traffic';
+import { onNextFrame } from './next_frame';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
 
@@ -146,7 +147,7 @@ function reveal(show: () => void): void {
   if (revealing) return;
   revealing = true;
   const frame = () =>
-    requestAnimationFrame(() => {
+    onNextFrame(() => {
       const until = performance.now() + REVEAL_MS_PER_FRAME;
       let done = 0;
       do (reveals[done++] as () => void)();

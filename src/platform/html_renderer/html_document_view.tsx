@@ -16,6 +16,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { createCircularProgressRing } from '../circular_progress_indicator';
 import { type BuiltDocument, buildDocument } from './build_document';
 import type { FigureSlot } from './figure_slot';
+import { onNextFrame } from './next_frame';
 import { prepareDocument } from './sanitize_document';
 
 export interface HtmlDocumentViewProps {
@@ -73,7 +74,7 @@ function buildInFrames(built: BuiltDocument, done: () => void): () => void {
   let cost = 0;
   let cancel = () => {};
   const frame = () => {
-    const id = requestAnimationFrame(() => {
+    cancel = onNextFrame(() => {
       const frameStarted = performance.now();
       cancel = inNextTask(() => {
         const started = performance.now();
@@ -94,7 +95,6 @@ function buildInFrames(built: BuiltDocument, done: () => void): () => void {
         frame();
       });
     });
-    cancel = () => cancelAnimationFrame(id);
   };
   frame();
   return () => cancel();
