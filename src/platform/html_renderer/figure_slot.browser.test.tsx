@@ -104,8 +104,10 @@ describe('figures', () => {
     expect(root.textContent).toContain('Caption after');
     const caption = [...root.querySelectorAll('span')].find((span) => span.textContent === 'Caption after');
     expect(caption?.getBoundingClientRect().height).toBeGreaterThan(10);
-    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
-    expect(names.includes(src)).toBe(requested);
+    // A refused response's timing is filed once its body is in, which may be after the figure gave up on it.
+    const requestedNow = () => performance.getEntriesByType('resource').some((entry) => entry.name === src);
+    if (requested) await expect.poll(requestedNow).toBe(true);
+    else expect(requestedNow()).toBe(false);
   });
 
   it('counts as page traffic while it loads, and files what decoded for offline reading', async () => {

@@ -134,6 +134,15 @@ function holdPicture(url: string): HeldPicture {
 const REVEAL_MS_PER_FRAME = 6;
 const reveals: Array<() => void> = [];
 let revealing = false;
+/** About a frame: the time over which work done at once is counted. */
+const FRAME_MS = 16;
+/**
+ * How many go at once in a frame's time: a figure's image goes on to cost
+ * more than its start (its load, its layout), so a count, not a time, bounds it.
+ */
+const REVEAL_AT_ONCE = 4;
+let shareStarted = Number.NEGATIVE_INFINITY;
+let shareCount = 0;
 
 /**
  * Runs `show` in a frame's share of figure work: a few figures each frame,
@@ -143,6 +152,17 @@ let revealing = false;
  * single frame.
  */
 function reveal(show: () => void): void {
+  // A figure or two go at once, as they come; only a burst waits for frames.
+  const now = performance.now();
+  if (now - shareStarted > FRAME_MS) {
+    shareStarted = now;
+    shareCount = 0;
+  }
+  if (!revealing && shareCount < REVEAL_AT_ONCE) {
+    shareCount++;
+    show();
+    return;
+  }
   reveals.push(show);
   if (revealing) return;
   revealing = true;

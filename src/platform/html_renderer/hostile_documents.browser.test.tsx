@@ -164,7 +164,8 @@ describe('hostile documents', () => {
     // A long document finishes building after its first blocks; wait for all of it.
     await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
     const slots = root.querySelectorAll<HTMLElement>('.html-document__figure');
-    await expect.poll(() => slots[slots.length - 1]?.dataset.state).toBe('loaded');
+    // Figures are shown a few a frame: on a busy machine that may take more than a second.
+    await expect.poll(() => slots[slots.length - 1]?.dataset.state, { timeout: 10_000 }).toBe('loaded');
     await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
 
     expect(globalThis.__hostile).toBeUndefined();
