@@ -38,8 +38,12 @@ const FIRST_BLOCKS = 16;
 const FRAME_WORK_MS = 30;
 /** The building time of the first later task, before the cost of drawing it is known. */
 const FIRST_BUILD_MS = 8;
-/** Never less than this: the rest always gets built, however costly its drawing. */
-const MIN_BUILD_MS = 2;
+/**
+ * Never less than this, and a block at least: the rest always gets built,
+ * however costly its drawing (a block of emoji may take longer to draw than
+ * a frame has, where a hundred plain ones take a millisecond to build).
+ */
+const MIN_BUILD_MS = 0.5;
 /** Never more than this: a frame always has room to draw. */
 const MAX_BUILD_MS = 24;
 
