@@ -504,6 +504,8 @@ const FAMILIES: readonly Family[] = [
       (c) => `<p>${'<b>x</b> '.repeat(full(c, MEBIBYTE / 9))}</p>`,
       (c) => `<p>${'<span>x</span>'.repeat(full(c, MEBIBYTE / 14))}</p>`,
       (c) => `<p>${'x<br>'.repeat(full(c, MEBIBYTE / 5))}</p>`,
+      // A reference in every run, of a name only the parser's own table holds.
+      (c) => `<p>${'<b>x&copy;</b> '.repeat(full(c, MEBIBYTE / 15))}</p>`,
       (c) => `<p>${img(c.figure, '').replace(c.figure, `${c.figure}?x`).repeat(full(c, 4000))}</p>`,
     ],
   },

@@ -3,6 +3,7 @@
 // one, and the longest main-thread block once the first screen is drawn. The
 // page (bench/pages/hostile.html) is built by Vite from the renderer's own
 // modules into the served folder, beside the app.
+import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -16,12 +17,32 @@ const GOAL_MS = 1000;
 /** The longest the main thread may be blocked once the first screen is drawn. */
 const BLOCK_GOAL_MS = 50;
 
-async function buildPage(outDir) {
+/**
+ * The pixel sizes of the chapter figures by path, as the app's build writes them into the renderer
+ * (`__FIGURE_SIZES__`): read from each PNG's header, which comes first.
+ */
+async function figureSizes() {
+  const manifest = JSON.parse(await readFile(join(ROOT, 'figures/manifest.json'), 'utf8'));
+  const sizes = {};
+  for (const { png } of manifest.figures) {
+    const header = (await readFile(join(ROOT, 'figures', png))).subarray(0, 24);
+    if (header.toString('latin1', 12, 16) === 'IHDR')
+      sizes[`/${png}`] = [header.readUInt32BE(16), header.readUInt32BE(20)];
+  }
+  return sizes;
+}
+
+async function buildPage(outDir, figureHost) {
   await build({
     configFile: false,
     root: join(ROOT, 'bench/pages'),
     base: `/${PAGE_FOLDER}/`,
     logLevel: 'warn',
+    // What the app's own build defines for the renderer.
+    define: {
+      __FIGURE_HOST__: JSON.stringify(figureHost),
+      __FIGURE_SIZES__: JSON.stringify(await figureSizes()),
+    },
     build: {
       outDir: join(outDir, PAGE_FOLDER),
       emptyOutDir: true,
@@ -44,9 +65,9 @@ async function runOnce(browser, origin, figureHost) {
 }
 
 export async function measureHostile({ browser, origin, outDir, runs, log }) {
-  await buildPage(outDir);
   // serveApp pins the figure host the app is built against in the environment.
   const figureHost = process.env.VITE_FIGURE_HOST ?? origin;
+  await buildPage(outDir, figureHost);
   const perRun = [];
   const trapped = [];
   for (let run = 0; run < runs; run++) {

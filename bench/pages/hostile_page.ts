@@ -26,7 +26,8 @@ export interface DocumentTiming {
 
 declare global {
   interface Window {
-    __hostileBench: { run(): Promise<{ timings: DocumentTiming[]; trapped: unknown }> };
+    /** `only`: the indices of the documents to show, for looking into a few; all by default. */
+    __hostileBench: { run(only?: readonly number[]): Promise<{ timings: DocumentTiming[]; trapped: unknown }> };
   }
 }
 
@@ -94,10 +95,11 @@ async function render(doc: CorpusDocument): Promise<DocumentTiming> {
 }
 
 window.__hostileBench = {
-  async run() {
-    const corpus = hostileCorpus({ figureHost, pageOrigin: location.origin });
+  async run(only) {
+    const all = hostileCorpus({ figureHost, pageOrigin: location.origin });
+    const corpus = only ? all.filter((doc) => only.includes(doc.index)) : all;
     // Once to load the faces the documents use, as the app has them by the time a chapter opens.
-    await render(corpus[0] as CorpusDocument);
+    await render(all[0] as CorpusDocument);
     await document.fonts.ready;
     const timings: DocumentTiming[] = [];
     for (const doc of corpus) {

@@ -41,3 +41,39 @@ export function CircularProgressIndicator({ size, color, strokeWidth = 4, label 
     </svg>
   );
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The same ring as plain DOM nodes, for a place that draws many at once: a
+ * document may hold hundreds of figures loading together, and a React root
+ * or portal for each costs far more than its two nodes.
+ */
+export function createCircularProgressRing({
+  size,
+  color,
+  strokeWidth = 4,
+  label,
+}: CircularProgressIndicatorProps): SVGSVGElement {
+  const centre = size / 2;
+  const radius = Math.max(0, (size - strokeWidth) / 2);
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'circular-progress-indicator');
+  svg.setAttribute('role', 'progressbar');
+  if (label !== undefined) svg.setAttribute('aria-label', label);
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('viewBox', `0 0 ${size} ${size}`);
+  svg.setAttribute('focusable', 'false');
+  const arc = document.createElementNS(SVG_NS, 'circle');
+  arc.setAttribute('class', 'circular-progress-indicator__arc');
+  arc.setAttribute('cx', String(centre));
+  arc.setAttribute('cy', String(centre));
+  arc.setAttribute('r', String(radius));
+  arc.setAttribute('fill', 'none');
+  arc.setAttribute('stroke', color);
+  arc.setAttribute('stroke-width', String(strokeWidth));
+  arc.setAttribute('pathLength', String(PATH_LENGTH));
+  svg.append(arc);
+  return svg;
+}

@@ -63,6 +63,39 @@ describe('boundBlocks', () => {
     expect(breaks(pieces)).toBe(breaks([block]));
   });
 
+  it.each<[string, () => DocumentNode[], number]>([
+    // The same length of Latin text stays one block; these cost far more to draw per character.
+    ['emoji between letters', () => [text('ab\u{1f9ec}'.repeat(1000))], 300],
+    ['letters alternating in direction', () => [text('a\u05d0'.repeat(2000))], 1200],
+    ['figures', () => Array.from({ length: 200 }, (): DocumentNode => ({ kind: 'figure', src: 'x', style: [] })), 20],
+  ])('weighs a block of %s by what it costs to draw', (_, children, most) => {
+    const block = element('p', children());
+    const pieces = boundBlocks([block]);
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(textOf(pieces) === textOf([block])).toBe(true);
+    // No piece holds more than about one frame's worth.
+    const units = (node: DocumentNode): number =>
+      node.kind === 'text'
+        ? node.text.length
+        : node.kind === 'element'
+          ? node.children.reduce((n, c) => n + units(c), 0)
+          : 1;
+    for (const piece of pieces) expect(units(piece)).toBeLessThanOrEqual(most);
+  });
+
+  it('draws the pieces of an inline run that holds paragraphs as blocks, and of one that holds none inline', () => {
+    const holding = element(
+      'span',
+      Array.from({ length: 4000 }, () => element('p', [text('x'.repeat(4))])),
+      [],
+    );
+    const plain = element('span', [text('y'.repeat(MAX_BLOCK_WEIGHT * 2))], []);
+    const [blocks, inline] = [holding, plain].map((block) => boundBlocks([block]) as ElementNode[]);
+    expect(blocks?.every((piece) => piece.tag === 'span' && piece.blockPiece === true)).toBe(true);
+    expect(inline?.some((piece) => piece.blockPiece)).toBe(false);
+    expect(textOf(blocks ?? []) === textOf([holding])).toBe(true);
+  });
+
   it('splits a list between its items, each keeping its style', () => {
     // Distinct items, as a parse makes them.
     const item = () => element('li', [text('item '.repeat(100))], [{ property: 'color', value: 'black' }]);

@@ -17,8 +17,51 @@ type ElementNode = Extract<DocumentNode, { kind: 'element' }>;
 /** What one leaf of a block costs beside its characters. */
 const LEAF_WEIGHT = 4;
 /**
+ * What a figure costs: a box of its own, a picture to decode and lay out, a
+ * ring while it loads. A paragraph of a hundred figures is a heavy block.
+ */
+const FIGURE_WEIGHT = 150;
+
+const leafWeight = (leaf: DocumentNode) => (leaf.kind === 'figure' ? FIGURE_WEIGHT : LEAF_WEIGHT);
+
+/**
+ * What a code unit of text costs, in Latin letters: about what Chromium takes
+ * to shape it and break it into lines, measured on a phone-sized column. Each
+ * letter of a right-to-left script or each mark that sets direction starts a
+ * run of its own, Thai is broken by dictionary, and a character past the first
+ * plane (emoji among them) is drawn from a fallback font, run by run, at
+ * fifty to several hundred times a Latin letter's cost.
+ */
+const COMBINING_UNIT = 2;
+const RUN_UNIT = 6;
+const ASTRAL_UNIT = 40;
+
+function unitWeight(code: number): number {
+  if (code < 0x0300) return 1;
+  if (code <= 0x036f) return COMBINING_UNIT;
+  if (
+    (code >= 0x0590 && code <= 0x08ff) ||
+    (code >= 0x0e00 && code <= 0x0fff) ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  )
+    return RUN_UNIT;
+  if (code >= 0xd800 && code <= 0xdfff) return ASTRAL_UNIT;
+  return 1;
+}
+
+/** The weight of `text[from, to)`, counting stopped once past `limit`. */
+function textWeight(text: string, from = 0, to = text.length, limit = Number.POSITIVE_INFINITY): number {
+  let weight = 0;
+  for (let i = from; i < to && weight <= limit; i++) weight += unitWeight(text.charCodeAt(i));
+  return weight;
+}
+/**
  * The heaviest block drawn as one: characters of text plus `LEAF_WEIGHT` per
- * text, break or figure. Above the longest list of the chapters by far.
+ * text or break and `FIGURE_WEIGHT` per figure. Above the longest list of the
+ * chapters by far.
  */
 export const MAX_BLOCK_WEIGHT = 12_000;
 /**
@@ -34,29 +77,9 @@ function weightOf(node: DocumentNode, limit: number): number {
   const stack: DocumentNode[] = [node];
   for (let next = stack.pop(); next && weight <= limit; next = stack.pop()) {
     if (next.kind === 'element') for (const child of next.children) stack.push(child);
-    else weight += LEAF_WEIGHT + (next.kind === 'text' ? next.text.length : 0);
+    else weight += leafWeight(next) + (next.kind === 'text' ? textWeight(next.text, 0, next.text.length, limit) : 0);
   }
   return weight;
-}
-
-interface Leaf {
-  readonly node: DocumentNode;
-  /** The elements holding it, outermost first, the block itself included. */
-  readonly chain: readonly ElementNode[];
-}
-
-/** The leaves of `block` in document order, each with its chain (shared by the leaves of one element). */
-function leavesOf(block: ElementNode): Leaf[] {
-  const leaves: Leaf[] = [];
-  const walk = (node: ElementNode, chain: readonly ElementNode[]) => {
-    const inner = [...chain, node];
-    for (const child of node.children) {
-      if (child.kind === 'element') walk(child, inner);
-      else leaves.push({ node: child, chain: inner });
-    }
-  };
-  walk(block, []);
-  return leaves;
 }
 
 const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): StyleDeclaration[] => [
@@ -64,73 +87,121 @@ const closeUp = (style: readonly StyleDeclaration[], side: 'top' | 'bottom'): St
   { property: `margin-${side}`, value: '0px' },
 ];
 
-/** `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. */
+const BLOCK_TAGS: ReadonlySet<string> = new Set(['p', 'ul', 'li']);
+
+/** Whether `node` holds a block-level element or a figure anywhere inside it. */
+function holdsBlocks(node: ElementNode): boolean {
+  const stack: DocumentNode[] = [...node.children];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    if (next.kind === 'figure') return true;
+    if (next.kind !== 'element') continue;
+    if (BLOCK_TAGS.has(next.tag)) return true;
+    for (const child of next.children) stack.push(child);
+  }
+  return false;
+}
+
+interface Open {
+  readonly source: ElementNode;
+  children: DocumentNode[];
+}
+
+/**
+ * `block` as consecutive pieces of at most about `PIECE_WEIGHT` each. An
+ * element that fits in the piece being filled goes in whole, as it is; only
+ * one too heavy for it is cut, each side of the cut a copy of it holding its
+ * part. The pieces of an inline element that holds blocks (a paragraph inside
+ * a span) are blocks themselves: an inline piece cannot be passed over by
+ * layout, and its blocks are drawn as blocks either way.
+ */
 function splitBlock(block: ElementNode): ElementNode[] {
   const pieces: ElementNode[] = [];
-  /** The piece being filled: clones of the chain of the last leaf, each with its children so far. */
-  let open: Array<{ source: ElementNode; children: DocumentNode[] }> = [];
+  const blockPiece = !BLOCK_TAGS.has(block.tag) && holdsBlocks(block);
+  /** The elements being cut, outermost first, each with its part in the piece being filled. */
+  const path: Open[] = [];
   let weight = 0;
+  const holder = () => (path[path.length - 1] as Open).children;
 
+  /** Closes the piece being filled and opens the next inside the same elements. */
   const finish = () => {
-    if (open.length === 0) return;
-    const clone = (at: number): ElementNode => {
-      const entry = open[at] as { source: ElementNode; children: DocumentNode[] };
-      if (at + 1 < open.length) entry.children.push(clone(at + 1));
-      return {
-        kind: 'element',
-        tag: entry.source.tag,
-        style: entry.source.style,
-        children: entry.children,
-        piece: true,
-      };
-    };
-    pieces.push(clone(0));
-    open = [];
+    let inner: ElementNode | undefined;
+    for (let at = path.length - 1; at >= 0; at--) {
+      const entry = path[at] as Open;
+      const children = inner ? [...entry.children, inner] : entry.children;
+      inner = { kind: 'element', tag: entry.source.tag, style: entry.source.style, children, piece: true };
+      entry.children = [];
+    }
+    if (inner) pieces.push(blockPiece ? { ...inner, blockPiece } : inner);
     weight = 0;
   };
 
-  const place = (leaf: DocumentNode, chain: readonly ElementNode[]) => {
-    let shared = 0;
-    while (shared < open.length && shared < chain.length && open[shared]?.source === chain[shared]) shared++;
-    // Close what the leaf is not inside of, open what it is.
-    while (open.length > shared) {
-      const done = open.pop() as { source: ElementNode; children: DocumentNode[] };
-      const parent = open.at(-1);
-      if (parent)
-        parent.children.push({
-          kind: 'element',
-          tag: done.source.tag,
-          style: done.source.style,
-          children: done.children,
-        });
+  const placeText = (node: Extract<DocumentNode, { kind: 'text' }>) => {
+    const text = node.text;
+    let start = 0;
+    let filled = weight + LEAF_WEIGHT;
+    for (let i = 0; i < text.length; i++) {
+      filled += unitWeight(text.charCodeAt(i));
+      if (filled <= PIECE_WEIGHT) continue;
+      // Cut at the start of the cluster that overflows; a piece that holds earlier leaves may be
+      // closed before this text, and a cluster longer than a piece is cut where it overflows.
+      let cut = clusterStart(text, i);
+      if (cut <= start) {
+        cut = weight > LEAF_WEIGHT ? start : i;
+        const code = text.charCodeAt(cut);
+        if (cut > start && code >= 0xdc00 && code <= 0xdfff) cut++;
+      }
+      if (cut > start) holder().push({ kind: 'text', text: text.slice(start, cut) });
+      finish();
+      start = cut;
+      filled = LEAF_WEIGHT + textWeight(text, start, i + 1);
     }
-    for (let i = shared; i < chain.length; i++) open.push({ source: chain[i] as ElementNode, children: [] });
-    open.at(-1)?.children.push(leaf);
+    if (start < text.length) {
+      holder().push(start === 0 ? node : { kind: 'text', text: text.slice(start) });
+      weight = filled;
+    }
   };
 
-  for (const { node, chain } of leavesOf(block)) {
-    if (node.kind !== 'text') {
-      if (weight + LEAF_WEIGHT > PIECE_WEIGHT) finish();
-      place(node, chain);
-      weight += LEAF_WEIGHT;
-      continue;
+  const cut = (element: ElementNode) => {
+    path.push({ source: element, children: [] });
+    for (const child of element.children) {
+      if (child.kind === 'text') {
+        placeText(child);
+        continue;
+      }
+      const room = PIECE_WEIGHT - weight;
+      const childWeight = child.kind === 'element' ? weightOf(child, PIECE_WEIGHT) : leafWeight(child);
+      if (childWeight <= room) {
+        holder().push(child);
+        weight += childWeight;
+      } else if (childWeight <= PIECE_WEIGHT || child.kind !== 'element') {
+        // It fits a piece of its own: it starts the next one.
+        if (weight > 0) finish();
+        holder().push(child);
+        weight = childWeight;
+      } else {
+        cut(child);
+      }
     }
-    let text = node.text;
-    while (weight + LEAF_WEIGHT + text.length > PIECE_WEIGHT) {
-      const room = PIECE_WEIGHT - weight - LEAF_WEIGHT;
-      const cut = room > 0 ? clusterStart(text, room) : 0;
-      if (cut > 0) place({ kind: 'text', text: text.slice(0, cut) }, chain);
-      text = text.slice(cut);
-      finish();
+    const done = path.pop() as Open;
+    const parent = path[path.length - 1];
+    // The part of the element left in the piece being filled (its last, or all of it).
+    if (parent && done.children.length > 0)
+      parent.children.push({
+        kind: 'element',
+        tag: done.source.tag,
+        style: done.source.style,
+        children: done.children,
+      });
+    if (!parent) {
+      path.push(done);
+      if (done.children.length > 0) finish();
+      path.pop();
     }
-    if (text) {
-      place(text === node.text ? node : { kind: 'text', text }, chain);
-      weight += LEAF_WEIGHT + text.length;
-    }
-  }
-  finish();
+  };
+  cut(block);
+
   // One block to the reader: no space opens at the joins (an inline run has no margins to close).
-  if (block.tag !== 'p' && block.tag !== 'ul' && block.tag !== 'li') return pieces;
+  if (!BLOCK_TAGS.has(block.tag)) return pieces;
   return pieces.map((piece, i) => {
     let style = piece.style;
     if (i > 0) style = closeUp(style, 'top');

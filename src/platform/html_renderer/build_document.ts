@@ -49,9 +49,33 @@ export interface BuildOptions {
 export const DOCUMENT_CLASS = 'html-document';
 /** A piece of a block too heavy to draw as one: laid out only when near the screen. */
 export const PIECE_CLASS = 'html-document__piece';
+/** A piece of an inline element that holds blocks, drawn as a block so that it too is laid out only when near. */
+export const BLOCK_PIECE_CLASS = 'html-document__piece--block';
+
+/**
+ * A run of blocks of a document far longer than any chapter, laid out only
+ * when near the screen. Each frame lays out its whole document again, if
+ * mostly from what it kept, so with tens of thousands of blocks every frame
+ * takes longer than a frame; grouped, it lays out a few groups and passes
+ * over the rest.
+ */
+export const GROUP_CLASS = 'html-document__group';
+/** Top-level nodes past which a document is grouped: the longest chapter has about 230. */
+const GROUPED_FROM = 400;
+/** Top-level nodes in a group, about. */
+const GROUP_SIZE = 100;
+
+const isBlank = (node: DocumentNode) => node.kind === 'text' && node.text.trim() === '';
+/** Whether `node` is drawn as a block of its own (a figure is one too). */
+const isBlock = (node: DocumentNode) =>
+  node.kind === 'figure' ||
+  (node.kind === 'element' && (node.tag === 'p' || node.tag === 'ul' || node.tag === 'li' || node.blockPiece === true));
 
 /** A run of this many characters with no space in it gets break opportunities. */
-const LONG_RUN = /[^\s\u200b]{48,}/g;
+const LONG_RUN_LENGTH = 48;
+const LONG_RUN = new RegExp(`[^\\s\\u200b]{${LONG_RUN_LENGTH},}`, 'g');
+/** Nodes inserted by one call: far below the engine's limit on a call's arguments. */
+const APPEND_BATCH = 1000;
 /** Characters between the break opportunities given to a long run. */
 const RUN_SPACING = 24;
 
@@ -64,6 +88,8 @@ const RUN_SPACING = 24;
  * words never run this long.
  */
 function textWithBreaks(text: string): Node {
+  // Most texts are far shorter than a long run: no pattern to try.
+  if (text.length < LONG_RUN_LENGTH) return document.createTextNode(text);
   LONG_RUN.lastIndex = 0;
   if (!LONG_RUN.test(text)) return document.createTextNode(text);
   const out = document.createDocumentFragment();
@@ -99,6 +125,21 @@ export function buildDocument(
     changes.emit();
   };
 
+  /**
+   * Appends the nodes of `children` to `element` a batch at a time. A document may hold hundreds of
+   * thousands of nodes: one insertion per batch, and short texts passed as strings (the browser makes
+   * their text nodes itself, with nothing on the script side to track), cost a fraction of a call and
+   * a text node per node.
+   */
+  const appendChildren = (element: Element, children: readonly DocumentNode[]) => {
+    const batch: Array<Node | string> = [];
+    for (const child of children) {
+      batch.push(child.kind === 'text' && child.text.length < LONG_RUN_LENGTH ? child.text : build(child));
+      if (batch.length === APPEND_BATCH) element.append(...batch.splice(0));
+    }
+    if (batch.length > 0) element.append(...batch);
+  };
+
   const build = (node: DocumentNode): Node => {
     switch (node.kind) {
       case 'text':
@@ -119,14 +160,14 @@ export function buildDocument(
       }
       case 'element': {
         const element = document.createElement(node.tag);
-        if (node.piece) element.className = PIECE_CLASS;
+        if (node.piece) element.className = node.blockPiece ? `${PIECE_CLASS} ${BLOCK_PIECE_CLASS}` : PIECE_CLASS;
         for (const { property, value } of node.style) element.style.setProperty(property, value);
         const level = headingLevels.get(node);
         if (level) {
           element.setAttribute('role', 'heading');
           element.setAttribute('aria-level', String(level));
         }
-        for (const child of node.children) element.append(build(child));
+        appendChildren(element, node.children);
         return element;
       }
     }
@@ -134,10 +175,30 @@ export function buildDocument(
 
   const root = document.createElement('div');
   root.className = DOCUMENT_CLASS;
+  const grouped = nodes.length > GROUPED_FROM;
+  /** Where the next block goes: the root, or in a grouped document its last group. */
+  let target: HTMLElement = root;
+  let inGroup = 0;
+  let afterBlock = false;
+  const place = (node: DocumentNode) => {
+    if (grouped) {
+      const block = isBlock(node);
+      // Groups meet only between two blocks: a line of inline content is never cut in two.
+      if (target === root || (inGroup >= GROUP_SIZE && block && afterBlock)) {
+        target = document.createElement('div');
+        target.className = GROUP_CLASS;
+        root.append(target);
+        inGroup = 0;
+      }
+      inGroup++;
+      if (!isBlank(node)) afterBlock = block;
+    }
+    target.append(build(node));
+  };
   /** Appends blocks while `more` allows, one at least; answers whether figures were added. */
   const appendBlocks = (more: () => boolean) => {
     const before = figures.length;
-    do root.append(build(nodes[next++] as DocumentNode));
+    do place(nodes[next++] as DocumentNode);
     while (next < nodes.length && more());
     if (started) for (const figure of figures.slice(before)) figure.start();
     return figures.length > before;

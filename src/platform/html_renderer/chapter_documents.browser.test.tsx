@@ -29,6 +29,11 @@ describe.runIf(CHAPTERS.length > 0)('the chapter documents', () => {
     expect(built.figures.every((figure) => figure.state === 'loading')).toBe(true);
   });
 
+  it.each(CHAPTERS)('%s reads the same tree wherever the markup pass reads runs of inline markup itself', (_, html) => {
+    // From a single tag on, far shorter than any run it reads in practice: every stretch it could read, it reads.
+    expect(sanitizeDocument(html, 1)).toEqual(sanitizeDocument(html, Number.POSITIVE_INFINITY));
+  });
+
   it.each(CHAPTERS)('%s exposes the headings of its source and names every figure by its caption', (file, html) => {
     const built = buildDocument(sanitizeDocument(html), { figureHost: __FIGURE_HOST__ });
     const headings = [...built.root.querySelectorAll('[role="heading"]')].map((h) => [

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
 
+/** How long a figure may take to settle: the default second is short on a machine busy with other suites. */
+const FIGURE_WAIT = { timeout: 10_000 };
+
 const HOST = inject('figureHost');
 const FIGURE = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
 const NBSP = '\u00a0';
@@ -111,7 +114,7 @@ describe('document semantics', () => {
     await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
     const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
     expect(slots).toHaveLength(figures);
-    await expect.poll(() => slots.every((slot) => slot.dataset.state === 'loaded')).toBe(true);
+    await expect.poll(() => slots.every((slot) => slot.dataset.state === 'loaded'), FIGURE_WAIT).toBe(true);
 
     const view = page.elementLocator(root);
     expect(view.getByRole('heading').elements()).toHaveLength(headings.length);

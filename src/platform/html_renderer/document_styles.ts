@@ -161,8 +161,11 @@ const allowedCache = new Map<string, readonly StyleDeclaration[]>();
 /** A document of one-off styles cannot grow the cache without bound. */
 const ALLOWED_CACHE_LIMIT = 1000;
 
+const NO_DECLARATIONS: readonly StyleDeclaration[] = Object.freeze([]);
+
 /** The declarations of `styleText` that `target` may carry, normalised; a later one wins. */
 export function allowedDeclarations(styleText: string, target: StyleTarget): readonly StyleDeclaration[] {
+  if (styleText === '') return NO_DECLARATIONS;
   const key = `${target}\u0000${styleText}`;
   let allowed = allowedCache.get(key);
   if (!allowed) {

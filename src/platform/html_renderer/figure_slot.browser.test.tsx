@@ -4,6 +4,9 @@ import { figuresInFlight } from './figure_traffic';
 import { chapterDocument, mountDocument, unmountAll } from './mount_for_test';
 
 const HOST = inject('figureHost');
+/** How long a figure may take to settle: the default second is short on a machine busy with other suites. */
+const FIGURE_WAIT = { timeout: 10_000 };
+
 const FIGURE = `${HOST}/uploads/9000001/2000_f1a0000000001.png`;
 const FIGURE_PATH = '9000001/2000_f1a0000000001.png';
 
@@ -63,7 +66,7 @@ describe('figures', () => {
     ['at its own size, capped by the available width', undefined, 200, 200],
   ])('draws a figure %s, centred, with the image aspect ratio', async (_, width, column, expected) => {
     const { slot, root } = await mountFigure(FIGURE, { width, column });
-    await expect.poll(() => slot.dataset.state).toBe('loaded');
+    await expect.poll(() => slot.dataset.state, FIGURE_WAIT).toBe('loaded');
     const image = slot.querySelector('img') as HTMLImageElement;
     const box = image.getBoundingClientRect();
     expect(box.width).toBeCloseTo(expected, 1);
@@ -77,7 +80,7 @@ describe('figures', () => {
       figureHost: HOST,
       strict: true,
     }).then(({ root }) => ({ slot: root.querySelector<HTMLElement>('.html-document__figure') }));
-    await expect.poll(() => slot?.dataset.state).toBe('loaded');
+    await expect.poll(() => slot?.dataset.state, FIGURE_WAIT).toBe('loaded');
   });
 
   it.each([
@@ -97,15 +100,17 @@ describe('figures', () => {
   ])('leaves an empty place for %s and keeps the text readable', async (_, address, requested) => {
     const src = address.startsWith('http') ? address : await routed(address);
     const { slot, root } = await mountFigure(src, { width: 300 });
-    await expect.poll(() => slot.dataset.state).toBe('failed');
+    await expect.poll(() => slot.dataset.state, FIGURE_WAIT).toBe('failed');
     expect(slot.getBoundingClientRect().height).toBe(0);
     expect(slot.querySelector('img, [role="progressbar"]')).toBeNull();
     expect(root.textContent).toContain('Before');
     expect(root.textContent).toContain('Caption after');
     const caption = [...root.querySelectorAll('span')].find((span) => span.textContent === 'Caption after');
     expect(caption?.getBoundingClientRect().height).toBeGreaterThan(10);
-    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
-    expect(names.includes(src)).toBe(requested);
+    // A refused response's timing is filed once its body is in, which may be after the figure gave up on it.
+    const requestedNow = () => performance.getEntriesByType('resource').some((entry) => entry.name === src);
+    if (requested) await expect.poll(requestedNow).toBe(true);
+    else expect(requestedNow()).toBe(false);
   });
 
   it('counts as page traffic while it loads, and files what decoded for offline reading', async () => {
@@ -118,7 +123,7 @@ describe('figures', () => {
     });
     expect(figuresInFlight()).toBe(2);
     const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
-    await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['loaded', 'failed']);
+    await expect.poll(() => slots.map((slot) => slot.dataset.state), FIGURE_WAIT).toEqual(['loaded', 'failed']);
     expect(figuresInFlight()).toBe(0);
     await expect.poll(async () => (await cache.match(slow))?.headers.get('Content-Type')).toBe('image/png');
     expect(await cache.match(garbage)).toBeUndefined();
@@ -133,7 +138,7 @@ describe('figures', () => {
       { figureHost: HOST },
     );
     const slots = [...root.querySelectorAll<HTMLElement>('.html-document__figure')];
-    await expect.poll(() => slots.map((slot) => slot.dataset.state)).toEqual(['failed', 'loaded']);
+    await expect.poll(() => slots.map((slot) => slot.dataset.state), FIGURE_WAIT).toEqual(['failed', 'loaded']);
   });
 });
 
@@ -173,6 +178,8 @@ describe('a long document', () => {
     await expect.poll(() => view.dataset.complete).toBe('true');
     expect(root.children.length).toBe(61);
     expect(root.lastElementChild?.previousElementSibling?.textContent).toBe('Paragraph 60');
-    await expect.poll(() => root.querySelector<HTMLElement>('.html-document__figure')?.dataset.state).toBe('loaded');
+    await expect
+      .poll(() => root.querySelector<HTMLElement>('.html-document__figure')?.dataset.state, FIGURE_WAIT)
+      .toBe('loaded');
   });
 });

@@ -13,6 +13,7 @@ import { createEmitter } from '../emitter';
 import type { StyleDeclaration } from './document_styles';
 import { keepFigure } from './figure_cache';
 import { figureFetchStarted } from './figure_traffic';
+import { onNextFrame } from './next_frame';
 
 export type FigureState = 'loading' | 'loaded' | 'failed';
 
@@ -57,6 +58,8 @@ interface Picture {
   readonly address: Promise<string | null>;
   /** The checked bytes, once they are in: what is kept for offline reading once they decode. */
   data?: Blob;
+  /** Filed for offline reading already, by one of its slots. */
+  kept?: boolean;
 }
 
 /**
@@ -69,8 +72,8 @@ const pictures = new Map<string, Picture>();
 
 interface HeldPicture {
   readonly address: Promise<string | null>;
-  /** The picture's bytes, once they are in. */
-  data(): Blob | undefined;
+  /** The picture's bytes, once they are in and not yet filed for offline reading; then never again. */
+  dataToKeep(): Blob | undefined;
   release(): void;
 }
 
@@ -103,7 +106,12 @@ function holdPicture(url: string): HeldPicture {
   let released = false;
   return {
     address: held.address,
-    data: () => held.data,
+    dataToKeep() {
+      // A picture shown by a thousand slots is filed once.
+      if (held.kept || !held.data) return undefined;
+      held.kept = true;
+      return held.data;
+    },
     release() {
       if (released) return;
       released = true;
@@ -120,6 +128,55 @@ function holdPicture(url: string): HeldPicture {
       });
     },
   };
+}
+
+/** How long each frame spends starting and showing figures' images. */
+const REVEAL_MS_PER_FRAME = 6;
+const reveals: Array<() => void> = [];
+let revealing = false;
+/** About a frame: the time over which work done at once is counted. */
+const FRAME_MS = 16;
+/**
+ * How many go at once in a frame's time: a figure's image goes on to cost
+ * more than its start (its load, its layout), so a count, not a time, bounds it.
+ */
+const REVEAL_AT_ONCE = 4;
+let shareStarted = Number.NEGATIVE_INFINITY;
+let shareCount = 0;
+
+/**
+ * Runs `show` in a frame's share of figure work: a few figures each frame,
+ * before it is laid out. The figures of one picture all get their bytes at
+ * once: a document of a thousand copies would otherwise start a thousand
+ * images in one task, and put them, and as many rings taken away, into a
+ * single frame.
+ */
+function reveal(show: () => void): void {
+  // A figure or two go at once, as they come; only a burst waits for frames.
+  const now = performance.now();
+  if (now - shareStarted > FRAME_MS) {
+    shareStarted = now;
+    shareCount = 0;
+  }
+  if (!revealing && shareCount < REVEAL_AT_ONCE) {
+    shareCount++;
+    show();
+    return;
+  }
+  reveals.push(show);
+  if (revealing) return;
+  revealing = true;
+  const frame = () =>
+    onNextFrame(() => {
+      const until = performance.now() + REVEAL_MS_PER_FRAME;
+      let done = 0;
+      do (reveals[done++] as () => void)();
+      while (done < reveals.length && performance.now() < until);
+      reveals.splice(0, done);
+      if (reveals.length > 0) frame();
+      else revealing = false;
+    });
+  frame();
 }
 
 export interface FigureSlot {
@@ -206,11 +263,15 @@ export function createFigureSlot(
         fail();
         return;
       }
-      element.append(loading);
-      show('loaded');
-      // Only a figure that decoded is worth keeping for offline reading.
-      const data = picture.data();
-      if (requestUrl && data) void keepFigure(requestUrl, data);
+      reveal(() => {
+        // Stopped meanwhile: the picture is let go, and a later start decodes it anew.
+        if (held?.image !== loading) return;
+        element.append(loading);
+        show('loaded');
+        // Only a figure that decoded is worth keeping for offline reading.
+        const data = picture.dataToKeep();
+        if (requestUrl && data) void keepFigure(requestUrl, data);
+      });
     };
     loading.onerror = fail;
     held.image = loading;
@@ -233,8 +294,11 @@ export function createFigureSlot(
       void download.picture.address.then((address) => {
         // Stopped meanwhile: a later start holds the picture anew.
         if (held !== download) return;
-        if (address) decode(address);
-        else fail();
+        if (!address) fail();
+        else
+          reveal(() => {
+            if (held === download) decode(address);
+          });
       });
     },
     stop: letGo,

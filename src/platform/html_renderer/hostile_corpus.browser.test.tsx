@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CANARY, type CorpusDocument, hostileCorpus, TRAP } from '../../../tools/hostile_corpus';
 import { sourceText } from '../../../tools/source_text';
 import { PIECE_WEIGHT } from './bounded_blocks';
-import { PIECE_CLASS } from './build_document';
+import { BLOCK_PIECE_CLASS, GROUP_CLASS, PIECE_CLASS } from './build_document';
 import { prepareMarkup } from './markup_pass';
 import { mountDocument, unmountAll } from './mount_for_test';
 import { MAX_DEPTH } from './sanitize_document';
@@ -155,6 +155,9 @@ function isHeadingMark(element: Element, name: string, value: string): boolean {
   return (name === 'role' && value === 'heading') || (name === 'aria-level' && (value === '1' || value === '2'));
 }
 
+/** A group of blocks, and nothing but that: its class and no other attribute. */
+const isGroup = (element: Element) => element.attributes.length === 1 && element.getAttribute('class') === GROUP_CLASS;
+
 /** Everything the document's tree holds that the renderer must never draw, with its size and depth. */
 function treeProblems(root: HTMLElement) {
   const problems: string[] = [];
@@ -162,6 +165,11 @@ function treeProblems(root: HTMLElement) {
   let depth = 0;
   const visit = (element: Element, level: number) => {
     for (const child of Array.from(element.children)) {
+      // A group of a long document's blocks is the renderer's own and holds blocks as the root does.
+      if (element === root && child.localName === 'div' && isGroup(child)) {
+        visit(child, level);
+        continue;
+      }
       elements++;
       // Breaks and figures are leaves: they nest nothing.
       if (child.localName !== 'br' && child.localName !== 'wbr' && child.localName !== 'span')
@@ -192,7 +200,11 @@ function treeProblems(root: HTMLElement) {
         continue;
       }
       for (const { name, value } of Array.from(child.attributes))
-        if (name !== 'style' && !isHeadingMark(child, name, value) && !(name === 'class' && value === PIECE_CLASS))
+        if (
+          name !== 'style' &&
+          !isHeadingMark(child, name, value) &&
+          !(name === 'class' && (value === PIECE_CLASS || value === `${PIECE_CLASS} ${BLOCK_PIECE_CLASS}`))
+        )
           problems.push(`${child.localName} has attribute ${name}`);
       problems.push(...styleProblems(html, TEXT_PROPERTIES));
       visit(child, level + 1);

@@ -9,7 +9,7 @@ import { CANARY, type CorpusDocument, hostileCorpus } from '../../../tools/hosti
 import { sourceText } from '../../../tools/source_text';
 import type { StyleTarget } from './document_styles';
 import { figureRequestUrl } from './figure_source';
-import { MAX_PARSE_DEPTH, prepareMarkup } from './markup_pass';
+import { MAX_PARSE_DEPTH, prepareMarkupAndRuns } from './markup_pass';
 import { type DocumentNode, MAX_DEPTH, readBody } from './sanitize_document';
 
 const HOST = 'http://127.0.0.1:4180';
@@ -94,10 +94,11 @@ function parseProblems(body: HTMLElement): string[] {
 }
 
 function inspect(doc: CorpusDocument): string[] {
-  // One inert parse of what the pass hands on, read as the sanitiser reads it.
-  const body = new DOMParser().parseFromString(prepareMarkup(doc.html), 'text/html').body;
+  // One inert parse of what the pass hands on, read with the runs it read itself, as the sanitiser reads it.
+  const { markup, runs } = prepareMarkupAndRuns(doc.html);
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
   const problems = parseProblems(body);
-  const nodes = readBody(body);
+  const nodes = readBody(body, runs);
   problems.push(...treeProblems(nodes));
   const drawn = drawnText(nodes);
   if (drawn.length > doc.html.length) problems.push('more text than the document holds');

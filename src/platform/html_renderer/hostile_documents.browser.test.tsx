@@ -137,10 +137,13 @@ describe('hostile documents', () => {
     ['one letter over and over', 'w'.repeat(5000)],
   ])('gives a long run of %s break opportunities between its clusters, its text unchanged', async (_, run) => {
     const { root } = await mountDocument(chapterDocument(`<p>before ${run} after</p>`), { figureHost: HOST });
-    const paragraph = root.querySelector('p') as HTMLElement;
-    expect(paragraph.textContent).toBe(`before ${run} after`);
-    const breaks = paragraph.querySelectorAll('wbr');
-    expect(breaks.length).toBeGreaterThan(run.length / 50);
+    // A run this long may make its paragraph heavy enough to be drawn in pieces, some built later: read them all.
+    await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
+    const paragraphs = Array.from(root.querySelectorAll('p'));
+    expect(paragraphs.map((p) => p.textContent).join('')).toBe(`before ${run} after`);
+    const breaks = root.querySelectorAll('wbr');
+    // A piece ends a line too: a run costly to draw may be cut into pieces short enough to need no `wbr`.
+    expect(breaks.length + paragraphs.length - 1).toBeGreaterThan(run.length / 50);
     const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const wbr of Array.from(breaks)) {
       const before = wbr.previousSibling?.textContent ?? '';
@@ -149,7 +152,7 @@ describe('hostile documents', () => {
       expect(joined.some((segment) => segment.index === Math.min(16, before.length))).toBe(true);
     }
     // Every line is set, none runs past the column.
-    expect(paragraph.scrollWidth).toBeLessThanOrEqual(paragraph.clientWidth + 1);
+    for (const paragraph of paragraphs) expect(paragraph.scrollWidth).toBeLessThanOrEqual(paragraph.clientWidth + 1);
   });
 
   it('runs nothing and requests nothing but its own figures', async () => {
@@ -161,7 +164,8 @@ describe('hostile documents', () => {
     // A long document finishes building after its first blocks; wait for all of it.
     await expect.poll(() => root.closest<HTMLElement>('.html-document-view')?.dataset.complete).toBe('true');
     const slots = root.querySelectorAll<HTMLElement>('.html-document__figure');
-    await expect.poll(() => slots[slots.length - 1]?.dataset.state).toBe('loaded');
+    // Figures are shown a few a frame: on a busy machine that may take more than a second.
+    await expect.poll(() => slots[slots.length - 1]?.dataset.state, { timeout: 10_000 }).toBe('loaded');
     await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
 
     expect(globalThis.__hostile).toBeUndefined();

@@ -12,11 +12,11 @@ import '@fontsource/rubik/latin-400-italic.css';
 import '@fontsource/rubik/latin-700.css';
 import '@fontsource/rubik/latin-700-italic.css';
 import './html_document_view.css';
-import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
-import { CircularProgressIndicator } from '../circular_progress_indicator';
-import { buildDocument } from './build_document';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { createCircularProgressRing } from '../circular_progress_indicator';
+import { type BuiltDocument, buildDocument } from './build_document';
 import type { FigureSlot } from './figure_slot';
+import { onNextFrame } from './next_frame';
 import { prepareDocument } from './sanitize_document';
 
 export interface HtmlDocumentViewProps {
@@ -30,13 +30,26 @@ export interface HtmlDocumentViewProps {
 
 /** Blocks built with the page: more than a phone screen holds, so the reader never sees the rest arrive. */
 const FIRST_BLOCKS = 16;
-/** How long each later task builds: well inside a frame, so scrolling and animations go on. */
-const BUILD_MS_PER_TASK = 8;
+/**
+ * What one frame may spend on the rest of the document: building in a task,
+ * then laying out and drawing what was built. Well under the 50 ms at which
+ * a page starts to feel stuck, so scrolling and animations go on.
+ */
+const FRAME_WORK_MS = 30;
+/** The building time of the first later task, before the cost of drawing it is known. */
+const FIRST_BUILD_MS = 8;
+/**
+ * Never less than this, and a block at least: the rest always gets built,
+ * however costly its drawing (a block of emoji may take longer to draw than
+ * a frame has, where a hundred plain ones take a millisecond to build).
+ */
+const MIN_BUILD_MS = 0.5;
+/** Never more than this: a frame always has room to draw. */
+const MAX_BUILD_MS = 24;
 
 /**
  * Runs `work` in a task of its own, soon. A message is not clamped as a chain
- * of zero-delay timeouts is (4 ms each after the fifth), and the browser
- * still renders between tasks whenever a frame is due.
+ * of zero-delay timeouts is (4 ms each after the fifth).
  */
 function inNextTask(work: () => void): () => void {
   const channel = new MessageChannel();
@@ -46,6 +59,49 @@ function inNextTask(work: () => void): () => void {
   };
   channel.port2.postMessage(null);
   return () => channel.port1.close();
+}
+
+/**
+ * Builds the rest of `built` one task a frame, each task posted from the
+ * frame's animation callback, so it runs once that frame is drawn. Tasks in a
+ * chain of their own would run back to back until the browser made room for
+ * a frame, and that frame would then lay out all they built at once: a tenth
+ * of a second and more for a long list. Each task's time is set from what
+ * the previous one's blocks cost in all (building them, the work they set
+ * off, drawing them), so that a frame's work stays within `FRAME_WORK_MS`
+ * whatever the document's blocks are like.
+ */
+function buildInFrames(built: BuiltDocument, done: () => void): () => void {
+  let budget = FIRST_BUILD_MS;
+  /** The previous task's building time, and its whole cost: building, what it set off, its drawing. */
+  let building = 0;
+  let cost = 0;
+  let cancel = () => {};
+  const frame = () => {
+    cancel = onNextFrame(() => {
+      const frameStarted = performance.now();
+      cancel = inNextTask(() => {
+        const started = performance.now();
+        if (building > 0) {
+          // The frame just drawn laid out what the previous task built.
+          cost += started - frameStarted;
+          budget = Math.max(MIN_BUILD_MS, Math.min(MAX_BUILD_MS, (FRAME_WORK_MS * building) / cost));
+        }
+        if (built.buildFor(budget)) {
+          done();
+          return;
+        }
+        building = performance.now() - started;
+        // Queued after the work the new blocks set off (the view's rendering of their figures' rings).
+        queueMicrotask(() => {
+          cost = performance.now() - started;
+        });
+        frame();
+      });
+    });
+  };
+  frame();
+  return () => cancel();
 }
 
 /** The toolkit's standard ring: 36 × 36 in the primary colour, which both palettes share. */
@@ -67,7 +123,6 @@ export function HtmlDocumentView({
     () => buildDocument(prepareDocument(html), { figureHost, figureSizes, eagerBlocks: FIRST_BLOCKS }),
     [html, figureHost, figureSizes],
   );
-  const figures = useSyncExternalStore(built.subscribe, built.getFigures);
   const hostRef = useRef<HTMLDivElement>(null);
 
   // Before the first paint, so the document is laid out once, with the page.
@@ -75,51 +130,39 @@ export function HtmlDocumentView({
     const host = hostRef.current;
     if (!host) return;
     host.append(built.root);
-    built.start();
-    // The rest of a long document follows in short tasks after the first paint.
-    let cancel: (() => void) | undefined;
-    const more = () => {
-      if (built.buildFor(BUILD_MS_PER_TASK)) host.dataset.complete = 'true';
-      else cancel = inNextTask(more);
+    // Each figure's ring is drawn once, as it is built; the figure takes it away when it settles.
+    let ringed = 0;
+    const drawRings = () => {
+      const figures = built.getFigures();
+      for (; ringed < figures.length; ringed++) {
+        const figure = figures[ringed] as FigureSlot;
+        if (figure.state === 'loading' && !figure.indicatorTarget.firstChild)
+          figure.indicatorTarget.append(
+            createCircularProgressRing({
+              size: FIGURE_INDICATOR_SIZE,
+              color: FIGURE_INDICATOR_COLOR,
+              label: 'Loading figure',
+            }),
+          );
+      }
     };
+    drawRings();
+    const unsubscribe = built.subscribe(drawRings);
+    built.start();
+    // The rest of a long document follows, a little a frame, after the first screen is drawn.
+    let cancel: (() => void) | undefined;
     if (built.complete) host.dataset.complete = 'true';
-    else {
-      // The first screen is drawn before any more is built.
-      const frame = requestAnimationFrame(() => {
-        cancel = inNextTask(more);
+    else
+      cancel = buildInFrames(built, () => {
+        host.dataset.complete = 'true';
       });
-      cancel = () => cancelAnimationFrame(frame);
-    }
     return () => {
       cancel?.();
+      unsubscribe();
       built.stop();
       built.root.remove();
     };
   }, [built]);
 
-  return (
-    <div ref={hostRef} className="html-document-view">
-      {figures.map((figure, index) => (
-        <FigureIndicator key={String(index)} figure={figure} />
-      ))}
-    </div>
-  );
+  return <div ref={hostRef} className="html-document-view" />;
 }
-
-/**
- * The progress ring of one figure while it loads. Each ring follows its own
- * figure, so a figure that settles re-renders its ring and no other.
- */
-const FigureIndicator = memo(function FigureIndicator({ figure }: { figure: FigureSlot }) {
-  const state = useSyncExternalStore(figure.subscribe, () => figure.state);
-  return state === 'loading'
-    ? createPortal(
-        <CircularProgressIndicator
-          size={FIGURE_INDICATOR_SIZE}
-          color={FIGURE_INDICATOR_COLOR}
-          label="Loading figure"
-        />,
-        figure.indicatorTarget,
-      )
-    : null;
-});

@@ -2,7 +2,8 @@
 // holds is all drawn, whatever end tags it leaves out, and what the pass hands
 // the parser never nests past the parse depth nor trips the page's policy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PARSE_DEPTH, prepareMarkup } from './markup_pass';
+import { hostileCorpus } from '../../../tools/hostile_corpus';
+import { MAX_PARSE_DEPTH, prepareMarkup, prepareMarkupAndRuns } from './markup_pass';
 import { type DocumentNode, sanitizeDocument } from './sanitize_document';
 
 const parse = (html: string, parser = new DOMParser()) => parser.parseFromString(html, 'text/html').body;
@@ -111,4 +112,53 @@ describe('the page policy', () => {
   it.each(HOSTILE)('reports nothing for %s once the pass has read it', async (html) => {
     expect(await refusalsOf(prepareMarkup(html))).toEqual([]);
   });
+});
+
+describe('a run of plain inline markup read by the pass', () => {
+  const CORPUS = hostileCorpus({ figureHost: 'https://figures.velorin.app', pageOrigin: location.origin });
+  const run = (unit: string, count = 400) => unit.repeat(count);
+  // Every case holds runs where the pass reads from the first tag: each must give the tree the parser gives.
+  it.each<[string, string]>([
+    ['bold words', `<p>${run('<b>x</b> ')}</p>`],
+    ['breaks and text', `<p>${run('x<br>')}${run('<BR/>')}</p>`],
+    ['nested styled runs', `<p>${run('<span style="color: black;"><em>a <u>b</u></em></span>')}</p>`],
+    ['a run cut by a reference', `<p>${run('<b>x</b>')}<b>a &amp; b</b>${run('<u>y</u>')}</p>`],
+    ['a run left open', `<p>${run('<em>x</em>')}<span>open ${run('<b>z</b>')}</p><p>next</p>`],
+    ['end tags that close nothing', `<p>${run('<b>x</b>')}</b></span>${run('<u>y</u>')}</p>`],
+    [
+      'attributes not read',
+      `<p>${run('<u>ok</u>')}${run('<b class="c">x</b>')}${run("<span style='a:b' title=t>s</span>")}</p>`,
+    ],
+    [
+      'in a table cell and around one',
+      `<table><tr><td><p>${run('<b>x</b>')}</td><td>${run('<u>u</u>')}</table><span>${run('<b>y</b>')}<table><tr>${run('<em>e</em>')}</tr></table></span><table><span>${run('<b>f</b> ')}</span><tr><td>c</table>`,
+    ],
+    ['in a select and in svg', `<select><span>${run('<b>x</b>')}</span></select><svg><p>${run('<b>y</b>')}</svg>`],
+    ['past the drawing depth', `<p>${'<span>'.repeat(80)}${run('<b><u>x</u></b>')}${'</span>'.repeat(80)}</p>`],
+    ['written placeholders', `<p>${run('<b>x</b>')}<v-run i=0>own</v-run><v-run i="9">nine</v-run></p>`],
+    [
+      'references in the text',
+      `<p>${run('<b>a &amp; b &lt;c&gt; &quot;d&quot;&nbsp;e</b> ')}${run('<u>&amp</u>')}${run('<u>&ampx;</u>&#38;')}</p>`,
+    ],
+    [
+      'runs carrying stray characters',
+      `<p>${run('<u>ok</u>')}${run('<b>x\u0000</b>')}${run('<b>\r\n</b>')}${run('<b\u212a>k</b>')}</p>`,
+    ],
+  ])('gives the tree the parser gives: %s', (_, body) => {
+    const html = `<!DOCTYPE html><html><head></head><body>${body}</body></html>`;
+    expect(prepareMarkupAndRuns(html, 1).runs.length).toBeGreaterThan(0);
+    expect(sanitizeDocument(html, 1)).toEqual(sanitizeDocument(html, Number.POSITIVE_INFINITY));
+  });
+
+  it('gives the tree the parser gives for the corpus documents it reads', () => {
+    const read = CORPUS.filter((doc) => prepareMarkupAndRuns(doc.html).runs.length > 0);
+    expect(read.length).toBeGreaterThan(0);
+    for (const doc of read) {
+      const drawn = JSON.stringify(sanitizeDocument(doc.html));
+      expect(
+        drawn === JSON.stringify(sanitizeDocument(doc.html, Number.POSITIVE_INFINITY)),
+        `document ${doc.index}`,
+      ).toBe(true);
+    }
+  }, 120_000);
 });

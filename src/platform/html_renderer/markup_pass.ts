@@ -14,7 +14,9 @@
  * - formatting tags are renamed, so the parser never reopens them;
  * - tags nested deeper than `MAX_PARSE_DEPTH` are dropped, their text kept;
  * - end tags that close nothing are dropped: the parser ignores them too, but
- *   only after searching its whole stack of open elements for each one.
+ *   only after searching its whole stack of open elements for each one;
+ * - long stretches of plain inline markup (see `readRun`) are read here and
+ *   left out of the parse, a placeholder element in their place.
  *
  * Every step is constant work per character or per tag (popping an element
  * is paid for by the tag that opened it), so the pass is linear in the text.
@@ -501,9 +503,193 @@ class OpenElements {
   }
 }
 
+/** A break in a run. */
+export const RUN_BREAK = 0;
+
+/** An element of a run: one of `RUN_TAGS`, with the text of its style attribute ('' for none). */
+export interface RunElement {
+  readonly tag: string;
+  readonly style: string;
+  readonly children: RunNode[];
+}
+
+/** What a run holds: text, breaks and elements, in document order. */
+export type RunNode = string | typeof RUN_BREAK | RunElement;
+
+/** The tag of the placeholder a run leaves in the markup; a tag written so is renamed like any other. */
+export const RUN_PLACEHOLDER = `${RENAME_PREFIX}run`;
+
+/** The elements a run may hold: the inline ones the renderer draws, and breaks. */
+const RUN_TAGS: ReadonlySet<string> = new Set(['span', 'b', 'strong', 'em', 'u', 'br']);
+
+/** Current nodes a run may start in: elements whose content the parser reads in body. */
+const RUN_CONTEXTS: ReadonlySet<string> = new Set(['p', 'li', 'ul', 'div', 'span', 'b', 'strong', 'em', 'u']);
+
+/**
+ * Fewer tags than this are left to the parser: a run pays only where a
+ * document holds thousands of tags in a row, far beyond a chapter's
+ * paragraphs (which read the same either way).
+ */
+const RUN_MIN_TAGS = 64;
+
+/** Characters that end a run's text: the parser decodes, drops or folds them, and a tag. */
+const RUN_TEXT_END = /[<&\0\r]/g;
+
+/**
+ * The references a run's text may hold, each written in full with its
+ * semicolon: the parser reads them as these characters and nothing else.
+ */
+const RUN_REFERENCES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&nbsp;': '\u00a0',
+};
+const RUN_REFERENCE = /^&(?:amp|lt|gt|quot|nbsp);/;
+
+interface Run {
+  /** Where the run ends, just past its last tag or text. */
+  readonly end: number;
+  readonly nodes: RunNode[];
+  readonly tags: number;
+}
+
+/**
+ * Reads a run of plain inline markup from the `<` at `from`: text with no
+ * character reference but those of `RUN_REFERENCES`, no NUL and no carriage
+ * return, and the tags of `RUN_TAGS`
+ * with no attribute but a quoted style without a reference, each end tag
+ * closing the element opened last. The parser in body reads such markup as
+ * written, the same tree in any place: with the formatting tags renamed
+ * there is nothing for it to reopen, and nothing in a run is special to it.
+ * The run ends where the markup stops being so, at the last point where all
+ * it opened is closed; `reached` is how far the reading went.
+ */
+function readRun(html: string, from: number, room: number): Run & { reached: number } {
+  const n = html.length;
+  const roots: RunNode[] = [];
+  const stack: RunElement[] = [];
+  let at = from;
+  let run: Run = { end: from, nodes: roots, tags: 0 };
+  let kept = 0;
+  let tags = 0;
+  const here = () => (stack.length === 0 ? roots : (stack[stack.length - 1] as RunElement).children);
+  const commit = () => {
+    if (stack.length > 0) return;
+    kept = roots.length;
+    run = { end: at, nodes: roots, tags };
+  };
+  while (at < n) {
+    if (html.charCodeAt(at) !== 60 /* < */) {
+      let text = '';
+      let end = at;
+      for (;;) {
+        RUN_TEXT_END.lastIndex = end;
+        const stop = RUN_TEXT_END.exec(html);
+        const to = stop ? stop.index : n;
+        text += html.slice(end, to);
+        end = to;
+        if (!stop || stop[0] === '<') break;
+        const reference = stop[0] === '&' ? RUN_REFERENCE.exec(html.slice(to, to + 6))?.[0] : undefined;
+        if (!reference) break;
+        text += RUN_REFERENCES[reference];
+        end = to + reference.length;
+      }
+      if (end < n && html.charCodeAt(end) !== 60) break;
+      here().push(text);
+      at = end;
+      commit();
+      continue;
+    }
+    if (html.charCodeAt(at + 1) === SLASH) {
+      // Only `</name>`, closing the element opened last.
+      const close = html.indexOf('>', at + 2);
+      const open = stack[stack.length - 1];
+      if (close < 0 || !open || asciiLower(html.slice(at + 2, close)) !== open.tag) break;
+      stack.pop();
+      at = close + 1;
+      tags++;
+      commit();
+      continue;
+    }
+    let i = at + 1;
+    while (i < n && isAsciiLetter(html.charCodeAt(i))) i++;
+    const name = asciiLower(html.slice(at + 1, i));
+    if (!RUN_TAGS.has(name)) break;
+    let style: string | undefined;
+    let clean = true;
+    for (;;) {
+      while (i < n && isSpace(html.charCodeAt(i))) i++;
+      const c = html.charCodeAt(i);
+      if (c === GT) break;
+      if (c === SLASH && html.charCodeAt(i + 1) === GT) {
+        i++;
+        break;
+      }
+      // One attribute, and only a style with a quoted value the parser takes as written.
+      if (style !== undefined || !/^style[\t\n\f ]*=[\t\n\f ]*["']/iy.test(html.slice(i, i + 16))) {
+        clean = false;
+        break;
+      }
+      const open = html.indexOf('=', i) + 1;
+      let q = open;
+      while (isSpace(html.charCodeAt(q))) q++;
+      const quote = html[q] as string;
+      const close = html.indexOf(quote, q + 1);
+      if (close < 0) {
+        clean = false;
+        break;
+      }
+      style = html.slice(q + 1, close);
+      if (/[&\0\r]/.test(style)) {
+        clean = false;
+        break;
+      }
+      i = close + 1;
+      // The next attribute must be set apart, as the tokenizer would read it otherwise.
+      const next = html.charCodeAt(i);
+      if (!isSpace(next) && next !== GT && next !== SLASH) {
+        clean = false;
+        break;
+      }
+    }
+    if (!clean || i >= n) break;
+    at = i + 1;
+    tags++;
+    if (name === 'br') {
+      here().push(RUN_BREAK);
+    } else {
+      if (stack.length >= room) break;
+      const element: RunElement = { tag: name, style: style ?? '', children: [] };
+      here().push(element);
+      stack.push(element);
+    }
+    commit();
+  }
+  // What was read past the last point where all was closed is left to the parser.
+  roots.length = kept;
+  return { ...run, reached: at };
+}
+
 /** The markup the inert parse reads; see the module comment. */
 export function prepareMarkup(html: string): string {
+  return prepareMarkupAndRuns(html, Number.POSITIVE_INFINITY).markup;
+}
+
+/**
+ * The markup the inert parse reads, and the runs read here instead: run `k`
+ * stands in the markup as `<v-run i=k>`. `minTags` sets how long a run must
+ * be to be read here.
+ */
+export function prepareMarkupAndRuns(
+  html: string,
+  minTags = RUN_MIN_TAGS,
+): { readonly markup: string; readonly runs: readonly RunNode[][] } {
   const n = html.length;
+  const runs: RunNode[][] = [];
+  /** No run is tried before here: a try that came out short is not made again inside it. */
+  let noRunBefore = 0;
   const pieces: string[] = [];
   let copied = 0;
   const open = new OpenElements();
@@ -668,6 +854,27 @@ export function prepareMarkup(html: string): string {
     return end;
   };
 
+  /**
+   * Reads a run from the tag at `at` where the parser would read it in body
+   * (see `readRun`), leaving its placeholder; answers where to go on, or -1
+   * when there is no run long enough here.
+   */
+  const tryRun = (at: number): number => {
+    if (minTags === Number.POSITIVE_INFINITY || open.length === 0 || open.topNs() !== HTML) return -1;
+    if (!RUN_CONTEXTS.has(open.names[open.top] as string) || open.dropped[open.top]) return -1;
+    // Select content is mostly ignored and frameset content wholly: no run in either.
+    if (open.last('select') >= 0 || open.last('frameset') >= 0) return -1;
+    const run = readRun(html, at, MAX_PARSE_DEPTH - open.depth);
+    if (run.tags < minTags) {
+      noRunBefore = run.reached;
+      return -1;
+    }
+    insert(at, `<${RUN_PLACEHOLDER} i=${runs.length}></${RUN_PLACEHOLDER}>`);
+    copied = run.end;
+    runs.push(run.nodes);
+    return run.end;
+  };
+
   /** The end of a bogus comment that starts at `from`: the next `>`. */
   const bogusEnd = (from: number) => {
     const close = html.indexOf('>', from);
@@ -680,7 +887,10 @@ export function prepareMarkup(html: string): string {
     let resume: number;
     // Comments go: the parser would only read them to throw them away.
     let comment = false;
-    if (isAsciiLetter(next)) {
+    const run = isAsciiLetter(next) && i >= noRunBefore ? tryRun(i) : -1;
+    if (run >= 0) {
+      resume = run;
+    } else if (isAsciiLetter(next)) {
       const tag = readTag(html, i + 1);
       resume = startTag(i, tag, asciiLower(html.slice(i + 1, tag.nameEnd)));
     } else if (next === SLASH) {
@@ -720,7 +930,7 @@ export function prepareMarkup(html: string): string {
     if (comment) drop(i, resume);
     i = resume >= n ? -1 : html.indexOf('<', resume);
   }
-  if (copied === 0) return html;
+  if (copied === 0) return { markup: html, runs };
   pieces.push(html.slice(copied));
-  return pieces.join('');
+  return { markup: pieces.join(''), runs };
 }

@@ -8,7 +8,14 @@
  */
 import { boundBlocks } from './bounded_blocks';
 import { allowedDeclarations, type StyleDeclaration, type StyleTarget } from './document_styles';
-import { prepareMarkup, RENAME_PREFIX, STYLE_ATTRIBUTE } from './markup_pass';
+import {
+  prepareMarkupAndRuns,
+  RENAME_PREFIX,
+  RUN_BREAK,
+  RUN_PLACEHOLDER,
+  type RunNode,
+  STYLE_ATTRIBUTE,
+} from './markup_pass';
 
 export type TextTag = 'p' | 'ul' | 'li' | 'span' | 'strong' | 'b' | 'em' | 'u';
 
@@ -23,6 +30,8 @@ export type DocumentNode =
       readonly children: readonly DocumentNode[];
       /** One of the pieces a block too heavy to draw as one is drawn in. */
       readonly piece?: boolean;
+      /** A piece of an inline element that holds blocks: drawn as the block it is made of. */
+      readonly blockPiece?: boolean;
     };
 
 const TEXT_TAGS: Readonly<Record<TextTag, StyleTarget | null>> = {
@@ -81,10 +90,21 @@ export const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
  */
 export const MAX_DEPTH = 64;
 
+const written = new Map<string, string>();
+
 /** The tag an element was written with, before the markup pass renamed it. */
 function writtenTag(element: Element): string {
   const tag = element.localName;
-  return tag.startsWith(RENAME_PREFIX) ? tag.slice(RENAME_PREFIX.length) : tag;
+  if (!tag.startsWith(RENAME_PREFIX)) return tag;
+  // Read once per name: a wide document repeats a handful of names hundreds of thousands of times.
+  let name = written.get(tag);
+  if (name === undefined) {
+    name = tag.slice(RENAME_PREFIX.length);
+    // The names are the document's own: one of one-off names cannot grow the table without bound.
+    if (written.size > 500) written.clear();
+    written.set(tag, name);
+  }
+  return name;
 }
 
 function isTextTag(tag: string): tag is TextTag {
@@ -99,6 +119,32 @@ function readChildren(parent: Node, depth: number, out: DocumentNode[]): Documen
   return out;
 }
 
+/** The runs the markup pass read for the body being read; each is taken once. */
+let runs: Array<readonly RunNode[] | undefined> = [];
+
+/** A run read by the markup pass, as `readNode` reads the same markup parsed. */
+function readRun(nodes: readonly RunNode[], depth: number, out: DocumentNode[]): void {
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      if (node) out.push({ kind: 'text', text: node });
+    } else if (node === RUN_BREAK) {
+      out.push(BREAK);
+    } else if (isTextTag(node.tag) && depth < MAX_DEPTH) {
+      const target = TEXT_TAGS[node.tag];
+      const children: DocumentNode[] = [];
+      readRun(node.children, depth + 1, children);
+      out.push({
+        kind: 'element',
+        tag: node.tag,
+        style: target ? allowedDeclarations(node.style, target) : [],
+        children,
+      });
+    } else {
+      readRun(node.children, depth + 1, out);
+    }
+  }
+}
+
 function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = node.nodeValue ?? '';
@@ -110,12 +156,22 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   const element = node as Element;
   // Anything outside the HTML namespace (SVG, MathML) is dropped whole.
   if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml') return;
+  if (element.localName === RUN_PLACEHOLDER) {
+    // Only the markup pass writes this name (a document's own is renamed); each run is read once.
+    const at = Number(element.getAttribute('i'));
+    const run = Number.isInteger(at) && at >= 0 && at < runs.length ? runs[at] : undefined;
+    runs[at] = undefined;
+    if (run) readRun(run, depth, out);
+    return;
+  }
   const tag = writtenTag(element);
   if (tag === 'br') {
     out.push(BREAK);
     return;
   }
-  const styleText = element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '';
+  const styleText = element.hasAttributes()
+    ? (element.getAttribute(STYLE_ATTRIBUTE) ?? element.getAttribute('style') ?? '')
+    : '';
   if (tag === 'img') {
     out.push({
       kind: 'figure',
@@ -135,14 +191,27 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   }
 }
 
-/** The body of `html` as a tree of allowed nodes, in document order. */
-export function sanitizeDocument(html: string): DocumentNode[] {
-  return readBody(new DOMParser().parseFromString(prepareMarkup(html), 'text/html').body);
+/**
+ * The body of `html` as a tree of allowed nodes, in document order.
+ * `runsFrom` is how many tags in a row the markup pass reads itself rather
+ * than leave to the parser (for comparing the two).
+ */
+export function sanitizeDocument(html: string, runsFrom?: number): DocumentNode[] {
+  const { markup, runs } = prepareMarkupAndRuns(html, runsFrom);
+  return readBody(new DOMParser().parseFromString(markup, 'text/html').body, runs);
 }
 
-/** The allowed nodes of a body parsed inertly from `prepareMarkup`'s text, in blocks of bounded weight. */
-export function readBody(body: HTMLElement): DocumentNode[] {
-  return boundBlocks(readChildren(body, 0, []));
+/**
+ * The allowed nodes of a body parsed inertly from `prepareMarkup`'s text, with
+ * the runs the pass read itself, in blocks of bounded weight.
+ */
+export function readBody(body: HTMLElement, bodyRuns: readonly (readonly RunNode[])[] = []): DocumentNode[] {
+  runs = [...bodyRuns];
+  try {
+    return boundBlocks(readChildren(body, 0, []));
+  } finally {
+    runs = [];
+  }
 }
 
 const prepared = new Map<string, DocumentNode[]>();
