@@ -7,7 +7,7 @@ import { _MyAppState, MyApp, SPLASH_DURATION_MS } from './app_root';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
 import { historyDepth } from './platform/page_stack';
 import { askForPersistentStorage } from './platform/persistent_storage';
-import { AFTER_PAGE_LOAD_MS } from './vantor/vantor_animations';
+import { PAGE_LOAD_DURATION_MS } from './vantor/vantor_animations';
 import { VantorTheme } from './vantor/vantor_theme';
 
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
@@ -60,7 +60,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // The splash's second counts from the root's insertion, which is now; the welcome screen's rise follows it.
-  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + AFTER_PAGE_LOAD_MS);
+  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS);
 }
 
 void main();
