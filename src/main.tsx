@@ -10,6 +10,13 @@ import { askForPersistentStorage } from './platform/persistent_storage';
 import { PAGE_LOAD_DURATION_MS } from './vantor/vantor_animations';
 import { VantorTheme } from './vantor/vantor_theme';
 
+/**
+ * Room for the welcome screen's pictures on a slow first launch: they are
+ * requested as it mounts, and a picture that arrives late should not share
+ * the connection with a hundred figures.
+ */
+const WELCOME_PICTURES_MS = 1000;
+
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
 function listenForHardwareBack(): void {
   if (Capacitor.getPlatform() !== 'android') return;
@@ -60,7 +67,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // The splash's second counts from the root's insertion, which is now; the welcome screen's rise follows it.
-  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS);
+  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS);
 }
 
 void main();
