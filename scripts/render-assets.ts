@@ -2,7 +2,10 @@
  * Renders the app's own pictures from their SVG sources in assets/src/ to the
  * files the screens show (assets/images/) and to the install icons
  * (public/icons/). An output named `.jpg` is written as a JPEG, the rest as
- * PNG. Deterministic: the same sources give the same bytes.
+ * PNG; the pictures the app itself shows are written as small as they go
+ * without a visible change (`figure_png.ts`, as for the chapter figures),
+ * since every byte of the first screens is paid for on a slow first launch.
+ * Deterministic: the same sources give the same bytes.
  *
  *   npm run assets            every picture
  *   npm run assets -- NAME    only assets/src/NAME.svg
@@ -12,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
+import { optimisePng, straightRgba } from './figure_png';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(ROOT, 'assets', 'src');
@@ -44,13 +48,24 @@ const OUTPUTS: Record<string, readonly Output[]> = {
   ],
 };
 
-function render(svgPath: string, file: string, width: number | undefined, svgText?: string): Buffer {
-  const svg = svgText ?? readFileSync(svgPath);
+function rasterise(svg: string | Buffer, width: number | undefined) {
   const resvg = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     font: { loadSystemFonts: false, fontDirs: [FONT_DIR], defaultFontFamily: 'DejaVu Sans' },
   });
-  const image = resvg.render();
+  return resvg.render();
+}
+
+/** A picture the app shows: a PNG as small as it goes without a visible change, or a JPEG. */
+async function renderPicture(svgPath: string, file: string, width: number | undefined): Promise<Buffer> {
+  if (file.endsWith('.jpg')) return render(svgPath, file, width);
+  const image = rasterise(readFileSync(svgPath), width);
+  const { png } = await optimisePng({ width: image.width, height: image.height, pixels: straightRgba(image.pixels) });
+  return png;
+}
+
+function render(svgPath: string, file: string, width: number | undefined, svgText?: string): Buffer {
+  const image = rasterise(svgText ?? readFileSync(svgPath), width);
   if (!file.endsWith('.jpg')) return image.asPng();
   return encodeJpeg({ width: image.width, height: image.height, data: onWhite(image.pixels) }, JPEG_QUALITY).data;
 }
@@ -196,8 +211,7 @@ for (const name of readdirSync(SOURCES).filter((f) => f.endsWith('.svg'))) {
   if (only.size > 0 && !only.has(base)) continue;
   const outputs = OUTPUTS[base] ?? [{ file: `assets/images/${base}.png` }];
   for (const { file, width } of outputs) {
-    const bytes = render(join(SOURCES, name), file, width);
-    save(file, bytes);
+    save(file, await renderPicture(join(SOURCES, name), file, width));
   }
 }
 

@@ -10,6 +10,13 @@ import { askForPersistentStorage } from './platform/persistent_storage';
 import { PAGE_LOAD_DURATION_MS } from './vantor/vantor_animations';
 import { VantorTheme } from './vantor/vantor_theme';
 
+/**
+ * Room for the welcome screen's pictures on a slow first launch: they are
+ * requested as it mounts, and a picture that arrives late should not share
+ * the connection with a hundred figures.
+ */
+const WELCOME_PICTURES_MS = 1000;
+
 /** Android's back button is the system back action: pop a page, or leave from the only one. */
 function listenForHardwareBack(): void {
   if (Capacitor.getPlatform() !== 'android') return;
@@ -19,8 +26,11 @@ function listenForHardwareBack(): void {
   });
 }
 
-/** Offline support on the web; the native shells carry their files with them. */
-async function registerServiceWorker(): Promise<void> {
+/**
+ * Offline support on the web; the native shells carry their files with them.
+ * `settledAt` is when the welcome screen has risen, on the page's clock.
+ */
+async function registerServiceWorker(settledAt: number): Promise<void> {
   if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
@@ -29,7 +39,7 @@ async function registerServiceWorker(): Promise<void> {
     // figure of the book follows in the background. Where no worker ever becomes active, nothing does.
     void navigator.serviceWorker.ready
       .then(() => import('./platform/offline_book'))
-      .then(({ keepWholeBook }) => keepWholeBook(SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS))
+      .then(({ keepWholeBook }) => keepWholeBook(settledAt))
       .catch((error: unknown) => console.info('The book is not kept for offline reading:', error));
     await askForPersistentStorage();
   } catch (error) {
@@ -56,7 +66,8 @@ export async function main(): Promise<void> {
       <MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />
     </StrictMode>,
   );
-  void registerServiceWorker();
+  // The splash's second counts from the root's insertion, which is now; the welcome screen's rise follows it.
+  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS);
 }
 
 void main();
