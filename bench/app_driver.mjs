@@ -46,6 +46,11 @@ export async function toTab({ page, cdp }, index) {
       document.querySelector(`.vt-tab[aria-label="View, tab ${i + 1} of 3"]`)?.getAttribute('aria-selected') === 'true',
     index,
   );
+  // The tab is selected as the slide begins: wait for the pages to arrive, or the card is still on its way.
+  await page.waitForFunction((i) => {
+    const pages = [...document.querySelectorAll('.vt-tab-pages')].at(-1);
+    return pages?.dataset.page === String(i) && !('animating' in pages.dataset);
+  }, index);
   const card = page.locator('.vt-page').last().locator(`[data-tab-index="${index}"] [data-position]`).first();
   await waitForRest(page, card);
 }

@@ -46,13 +46,7 @@ async function appOnce(browser, origin) {
     await page.evaluate(armParagraphTiming);
     await throttleCpu(cdp, CPU);
     await tap(cdp, target);
-    try {
-      await page.waitForFunction(() => window.__bench.paragraph.paintAt !== null, null, { timeout: 10_000 });
-    } catch (error) {
-      console.log(await page.evaluate(() => JSON.stringify(window.__chapter)));
-      await page.screenshot({ path: '/tmp/chapter-fail.png' });
-      throw error;
-    }
+    await page.waitForFunction(() => window.__bench.paragraph.paintAt !== null, null, { timeout: 10_000 });
     const { tapAt, paintAt } = await page.evaluate(() => ({ ...window.__chapter, ...window.__bench.paragraph }));
     return paintAt - tapAt;
   } finally {
