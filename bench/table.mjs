@@ -36,8 +36,8 @@ export function verdict(row) {
   if (row.status) return row.status;
   if (!row.goal) return 'info';
   // 'every run': the worst run decides, for figures such as leaks where one bad run is a fault.
-  const value =
-    row.goal.on === 'ratio' ? row.ratio : row.goal.on === 'every run' ? row.spread?.velorin.max : row.velorin;
+  const worst = row.goal.max !== undefined ? row.spread?.velorin.max : row.spread?.velorin.min;
+  const value = row.goal.on === 'ratio' ? row.ratio : row.goal.on === 'every run' ? worst : row.velorin;
   if (!Number.isFinite(value)) return 'not measured';
   const slack = row.goal.slack ?? 0;
   if (row.goal.max !== undefined) return value <= row.goal.max + slack ? 'pass' : 'short';

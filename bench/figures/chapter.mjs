@@ -8,17 +8,27 @@ import { LONG_CHAPTER } from '../reference_pages.mjs';
 import { measured } from '../stats.mjs';
 
 const CPU = 4;
+/** A reader's look at the tab before choosing: long enough for the tab's chapters to be read ahead. */
+const LOOK_MS = 1000;
 
 /**
  * Marks the first paragraph of the next chapter document for the frame watcher
  * the moment it is inserted (a mutation callback runs before any paint), and
- * notes when the tap's finger lifted.
+ * notes when the tap's finger lifted and when the new page's transition ended
+ * (the stack marks a page that has arrived as shown).
  */
 function armParagraphTiming() {
-  const state = { tapAt: null, marked: null };
+  const state = { tapAt: null, marked: null, arrivedAt: null };
   window.__chapter = state;
   addEventListener('pointerup', (e) => (state.tapAt ??= e.timeStamp), { capture: true, once: true });
   const pages = document.querySelectorAll('.vt-page').length;
+  const arrival = new MutationObserver(() => {
+    const all = document.querySelectorAll('.vt-page');
+    if (all.length <= pages || all[all.length - 1].dataset.phase !== 'shown') return;
+    state.arrivedAt = performance.now();
+    arrival.disconnect();
+  });
+  arrival.observe(document.getElementById('root'), { subtree: true, attributeFilter: ['data-phase'] });
   const observer = new MutationObserver(() => {
     const all = document.querySelectorAll('.vt-page');
     if (all.length <= pages) return;
@@ -32,7 +42,7 @@ function armParagraphTiming() {
   observer.observe(document.getElementById('root'), { childList: true, subtree: true });
 }
 
-async function appOnce(browser, origin) {
+async function appOnce(browser, origin, lookMs = 0) {
   const phone = await openInstrumentedPhone(browser);
   try {
     const { page, cdp } = phone;
@@ -43,12 +53,21 @@ async function appOnce(browser, origin) {
     const title = await target.getAttribute('aria-label');
     if (!title?.includes('Digestive'))
       throw new Error(`card ${LONG_CHAPTER.position} is "${title}", not the long chapter`);
+    // The page's own clock, not a sleep in the driver: the tab stays untouched for that long.
+    if (lookMs > 0) await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), lookMs);
     await page.evaluate(armParagraphTiming);
     await throttleCpu(cdp, CPU);
     await tap(cdp, target);
-    await page.waitForFunction(() => window.__bench.paragraph.paintAt !== null, null, { timeout: 10_000 });
-    const { tapAt, paintAt } = await page.evaluate(() => ({ ...window.__chapter, ...window.__bench.paragraph }));
-    return paintAt - tapAt;
+    await page.waitForFunction(
+      () => window.__bench.paragraph.paintAt !== null && window.__chapter.arrivedAt !== null,
+      null,
+      { timeout: 10_000 },
+    );
+    const { tapAt, paintAt, arrivedAt } = await page.evaluate(() => ({
+      ...window.__chapter,
+      ...window.__bench.paragraph,
+    }));
+    return { paint: paintAt - tapAt, ahead: arrivedAt - paintAt };
   } finally {
     await phone.context.close();
   }
@@ -74,13 +93,22 @@ async function referenceOnce(browser, origin) {
 
 export async function measureChapter({ browser, origin, runs, log }) {
   const app = [];
+  const looked = [];
+  const ahead = [];
   const reference = [];
   for (let run = 0; run < runs; run++) {
-    app.push(await appOnce(browser, origin));
+    const { paint, ahead: early } = await appOnce(browser, origin);
+    app.push(paint);
+    ahead.push(early);
+    looked.push((await appOnce(browser, origin, LOOK_MS)).paint);
     reference.push(await referenceOnce(browser, origin));
-    log(`chapter run ${run + 1}: app ${app.at(-1).toFixed(0)} ms, reference ${reference.at(-1).toFixed(0)} ms`);
+    log(
+      `chapter run ${run + 1}: app ${paint.toFixed(0)} ms (${early.toFixed(0)} ms before the transition ended), ` +
+        `after a look ${looked.at(-1).toFixed(0)} ms, reference ${reference.at(-1).toFixed(0)} ms`,
+    );
   }
   const figure = measured(app, reference);
+  const afterLook = measured(looked, reference);
   return [
     {
       id: 'chapter-paint',
@@ -90,6 +118,23 @@ export async function measureChapter({ browser, origin, runs, log }) {
       ratio: figure.velorin / figure.reference,
       goal: { on: 'ratio', max: 1.3 },
       samples: { app, reference },
+    },
+    {
+      id: 'chapter-paint-after-look',
+      figure: `the same, tapped ${LOOK_MS / 1000} s after the tab came to rest, 4×`,
+      unit: 'ms',
+      ...afterLook,
+      ratio: afterLook.velorin / afterLook.reference,
+      goal: { on: 'ratio', max: 1.3 },
+      samples: { app: looked, reference },
+    },
+    {
+      id: 'chapter-before-transition',
+      figure: 'the same paragraph painted → the page transition ended, 4×',
+      unit: 'ms',
+      ...measured(ahead),
+      goal: { on: 'every run', min: 0 },
+      samples: { app: ahead },
     },
   ];
 }

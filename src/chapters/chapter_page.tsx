@@ -6,7 +6,7 @@
 import { type CSSProperties, type ReactElement, useRef } from 'react';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
-import { prepareDocument } from '../platform/html_renderer/sanitize_document';
+import { isDocumentPrepared, prepareDocument } from '../platform/html_renderer/sanitize_document';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { useVantorTheme } from '../vantor/theme_context';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
@@ -45,16 +45,23 @@ export function ChapterPage({ title, document, variant }: ChapterPageProps) {
 
 /**
  * A chapter's page component, carrying its constants; `prepare` parses its
- * document ahead of the first showing.
+ * document ahead of the first showing, and `prepared` tells whether it still
+ * needs to.
  */
 export type ChapterPageComponent = (() => ReactElement) & {
   readonly title: string;
   readonly variant: BodyVariant;
   prepare(): void;
+  prepared(): boolean;
 };
 
 /** Makes the page component of one chapter from its three constants. */
 export function chapterPage(title: string, variant: BodyVariant, document: string): ChapterPageComponent {
   const Page = () => <ChapterPage title={title} document={document} variant={variant} />;
-  return Object.assign(Page, { title, variant, prepare: () => void prepareDocument(document) });
+  return Object.assign(Page, {
+    title,
+    variant,
+    prepare: () => void prepareDocument(document),
+    prepared: () => isDocumentPrepared(document),
+  });
 }

@@ -1,7 +1,8 @@
 /** The module list: thirty-six chapter cards on three swipeable tabs. */
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import cardImage from '../../assets/images/light.png';
 import { chapterAt } from '../chapters/chapter_catalogue';
+import { readChaptersAhead } from '../chapters/chapter_read_ahead';
 import { AutoSizeText } from '../platform/auto_size_text';
 import { cssColor } from '../platform/color';
 import { easeInOut } from '../platform/curves';
@@ -20,6 +21,7 @@ import { animated } from '../vantor/vantor_animated';
 import { type AnimationInfo, PageLoadAnimationsState, riseAndFadeIn } from '../vantor/vantor_animations';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
 import type { VantorTheme } from '../vantor/vantor_theme';
+import { cardsInView } from './cards_in_view';
 import { CARDS_PER_TAB, MODULE_CARD_TITLES } from './module_cards';
 import './embryology_page_widget.css';
 
@@ -134,8 +136,16 @@ export function EmbryologyPageWidget() {
   );
   useEffect(() => loadAhead(loadChapterShell), []);
 
+  // The chapters of the tab in view are read ahead while the reader looks, so a tap only builds the page.
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const reading = new AbortController();
+    void readChaptersAhead(() => cardsInView(listRef.current), reading.signal);
+    return () => reading.abort();
+  }, []);
+
   return (
-    <div className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
+    <div ref={listRef} className="vt-modules" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
       <VantorBackAppBar title="Velorin" elevation={0} />
       <UnfocusArea className="vt-modules-body vt-safe-area-below-bar">
         <TabView

@@ -17,6 +17,11 @@ function tick(now: number): void {
   if (subscribers.size > 0) frame = requestAnimationFrame(tick);
 }
 
+/** Whether a JS animation is running on the loop now. */
+export function frameLoopRunning(): boolean {
+  return subscribers.size > 0;
+}
+
 /** Calls `callback` on every frame until the returned function is called. */
 function onFrame(callback: FrameCallback): () => void {
   subscribers.add(callback);

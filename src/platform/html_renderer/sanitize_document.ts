@@ -214,23 +214,37 @@ export function readBody(body: HTMLElement, bodyRuns: readonly (readonly RunNode
   }
 }
 
+/**
+ * Parsed trees kept at once. The module list reads a tab of chapters ahead
+ * (twelve) and the reader may have opened a few more; past this the one used
+ * longest ago goes, so reading ahead across every tab never holds the whole book.
+ */
+export const PREPARED_LIMIT = 16;
+
+/** Parsed trees by document text, the one used last at the end. */
 const prepared = new Map<string, DocumentNode[]>();
 
 /**
- * The sanitised tree of `html`, parsed once per document text. The tree is
- * never changed after parsing, so a chapter opened again — or warmed while
- * the reader's finger is still on its card — skips the parse.
+ * The sanitised tree of `html`, parsed once per document text while it stays
+ * among the last `PREPARED_LIMIT` used. The tree is never changed after
+ * parsing, so a chapter opened again — or read ahead while the reader is
+ * still choosing — skips the parse.
  */
 export function prepareDocument(html: string): DocumentNode[] {
   let nodes = prepared.get(html);
-  if (!nodes) {
-    nodes = sanitizeDocument(html);
-    prepared.set(html, nodes);
-  }
+  if (nodes) prepared.delete(html);
+  else nodes = sanitizeDocument(html);
+  prepared.set(html, nodes);
+  if (prepared.size > PREPARED_LIMIT) prepared.delete(prepared.keys().next().value as string);
   return nodes;
 }
 
-/** Empties the cache of parsed documents; for measuring a parse more than once. */
+/** Whether `html` is parsed and kept, so showing it needs no parse. */
+export function isDocumentPrepared(html: string): boolean {
+  return prepared.has(html);
+}
+
+/** Empties the cache of parsed documents: to give the memory back, or to measure a parse more than once. */
 export function forgetPreparedDocuments(): void {
   prepared.clear();
 }
