@@ -188,9 +188,21 @@ test.describe('a second tap while a page is on its way', () => {
     }) => {
       await recordMoments(page);
       await startLearning(page);
+      // Pages' code held back while `holding`, as on a slow connection, until let through.
+      const held = new Map<string, () => void>();
+      let holding = false;
+      await page.route('**/assets/*_widget-*.js', async (route) => {
+        if (holding) await new Promise<void>((go) => held.set(route.request().url(), go));
+        await route.continue();
+      });
+      const letThrough = (only?: RegExp) => {
+        for (const [url, go] of held) if (!only || only.test(url)) go();
+      };
       if (setUp === 'list') {
         await page.getByText(MODULES).click();
         await expectStack(page, LIST);
+        // Held from here: the list reads its chapters ahead once its cards are at rest.
+        holding = during === 'loading';
         await expectAnimationsAtRest(topPage(page), 36);
       }
       const control = (name: string) =>
@@ -199,16 +211,6 @@ test.describe('a second tap while a page is on its way', () => {
       if (!secondTarget) throw new Error('nothing to tap');
       await slowPageTransitions(page);
 
-      // Pages' code held back while `holding`, as on a slow connection, until let through.
-      const held = new Map<string, () => void>();
-      let holding = during === 'loading';
-      await page.route('**/assets/*_widget-*.js', async (route) => {
-        if (holding) await new Promise<void>((go) => held.set(route.request().url(), go));
-        await route.continue();
-      });
-      const letThrough = (only?: RegExp) => {
-        for (const [url, go] of held) if (!only || only.test(url)) go();
-      };
 
       await forgetMoments(page);
       await tapAt(page, control(first));
