@@ -211,7 +211,6 @@ test.describe('a second tap while a page is on its way', () => {
       if (!secondTarget) throw new Error('nothing to tap');
       await slowPageTransitions(page);
 
-
       await forgetMoments(page);
       await tapAt(page, control(first));
       // The first tap has become a click (a touch that comes sooner may be taken for a double tap).
