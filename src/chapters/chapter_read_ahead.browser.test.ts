@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetPreparedDocuments } from '../platform/html_renderer/sanitize_document';
+import { forgetPreparedDocuments, isDocumentPrepared } from '../platform/html_renderer/sanitize_document';
+import { quietMoment } from '../platform/quiet_moments';
 import { chapterAt } from './chapter_catalogue';
 import { readChaptersAhead } from './chapter_read_ahead';
+import heartTube from './heart_tube_development/heart_tube_development.html?raw';
 
 const prepared = async (position: number) => (await chapterAt(position).load()).prepared();
 
@@ -27,6 +29,23 @@ describe('chapters read ahead', () => {
     stopped.abort();
     await readChaptersAhead(() => [5], stopped.signal);
     expect(await prepared(5)).toBe(false);
+  });
+
+  it('asks for no code while offline, and for it once the connection is back', async () => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    const reading = new AbortController();
+    const done = readChaptersAhead(() => [9], reading.signal);
+    try {
+      // Online, a few quiet moments load and parse the chapter; offline, nothing is asked for.
+      for (let moment = 0; moment < 10; moment++) await quietMoment(reading.signal);
+      expect(isDocumentPrepared(heartTube)).toBe(false);
+    } finally {
+      delete (navigator as { onLine?: unknown }).onLine;
+    }
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(() => isDocumentPrepared(heartTube), { timeout: 10_000 }).toBe(true);
+    reading.abort();
+    await done;
   });
 
   it('gives the trees back when the app is hidden', async () => {

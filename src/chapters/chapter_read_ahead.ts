@@ -52,6 +52,12 @@ export async function readChaptersAhead(inView: () => readonly number[], signal:
       }
       const page = loaded.get(position);
       if (!page) {
+        // Offline, the fetch can only fail, and a browser keeps a module that failed as failed:
+        // the reader's own tap would then need a second fetch. The code is asked for once back online.
+        if (!navigator.onLine) {
+          await nextMove(signal);
+          continue;
+        }
         await load(chapterAt(position)).catch(() => failed.add(position));
         continue;
       }

@@ -102,9 +102,9 @@ export function quietMoment(signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Resolves at the reader's next move that may change what is in view: a
- * scroll, a finger lifted, or the page shown again. Rejects when `signal`
- * aborts first.
+ * Resolves at the reader's next move that may change what is in view or what
+ * can be fetched: a scroll, a finger lifted, the page shown again, or the
+ * connection back. Rejects when `signal` aborts first.
  */
 export function nextMove(signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -117,6 +117,7 @@ export function nextMove(signal: AbortSignal): Promise<void> {
       removeEventListener('pointerup', moved, options);
       document.removeEventListener('scroll', moved, options);
       document.removeEventListener('visibilitychange', moved, options);
+      removeEventListener('online', moved, options);
       signal.removeEventListener('abort', onAbort);
     };
     const moved = () => {
@@ -130,6 +131,7 @@ export function nextMove(signal: AbortSignal): Promise<void> {
     addEventListener('pointerup', moved, options);
     document.addEventListener('scroll', moved, options);
     document.addEventListener('visibilitychange', moved, options);
+    addEventListener('online', moved, options);
     signal.addEventListener('abort', onAbort, { once: true });
   });
 }
