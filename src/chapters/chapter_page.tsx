@@ -6,7 +6,11 @@
 import { type CSSProperties, type ReactElement, useRef } from 'react';
 import { cssColor } from '../platform/color';
 import { HtmlDocumentView } from '../platform/html_renderer/html_document_view';
-import { isDocumentPrepared, prepareDocument } from '../platform/html_renderer/sanitize_document';
+import {
+  forgetPreparedDocuments,
+  isDocumentPrepared,
+  prepareDocument,
+} from '../platform/html_renderer/sanitize_document';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { useVantorTheme } from '../vantor/theme_context';
 import { VantorBackAppBar } from '../vantor/vantor_back_app_bar';
@@ -15,6 +19,15 @@ import { useReadingPlace } from './use_reading_place';
 import './chapter_page.css';
 
 const TOP_BAR_ELEVATION = 2;
+
+/**
+ * A hidden app is the first the system reclaims memory from, and the web
+ * gives no other sign of pressure: the documents parsed ahead go, and the
+ * module list reads its chapters again in the idle time after the app is shown.
+ */
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') forgetPreparedDocuments();
+});
 
 export interface ChapterPageProps {
   readonly title: string;

@@ -29,6 +29,9 @@ describe('cards in view', () => {
     root.style.top = '-300px';
     // On the 844-high screen: cards 6, 7 and 8, top to bottom; card 5 is above it.
     expect(cardsInView(root)).toEqual([6, 7, 8, 5]);
+    // A tab out of view is inert: its cards are not looked at, wherever they stand.
+    (root.children[1] as HTMLElement).inert = true;
+    expect(cardsInView(root)).toEqual([]);
   });
 
   it('names nothing mid-swipe between tabs, or while the list is covered', () => {

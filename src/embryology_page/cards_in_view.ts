@@ -1,14 +1,15 @@
 /**
  * The chapters the reader can tap next on the module list: the cards of the
  * tab in view, those on screen first, top to bottom. Nothing while the list
- * is covered by another page.
+ * is covered by another page, or mid-swipe between tabs.
  */
 export function cardsInView(list: HTMLElement | null): number[] {
   if (!list || list.closest('[inert]')) return [];
   const width = document.documentElement.clientWidth;
   const height = document.documentElement.clientHeight;
   const cards: { position: number; top: number; onScreen: boolean }[] = [];
-  for (const card of list.querySelectorAll<HTMLElement>('[data-position]')) {
+  // The tabs out of view are inert, and their cards skip layout: measuring one would lay it out.
+  for (const card of list.querySelectorAll<HTMLElement>('[data-position]:not([inert] *)')) {
     const box = card.getBoundingClientRect();
     // Half a pixel either way: a tab at rest may sit at a fractional scroll offset.
     if (box.width === 0 || box.left < -0.5 || box.right > width + 0.5) continue;
