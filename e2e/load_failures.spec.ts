@@ -12,17 +12,74 @@ function watch(page: Page) {
   return seen;
 }
 
-test('the home screen, loaded ahead while offline, opens once the connection is back', async ({ page, context }) => {
-  const seen = watch(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Start learning' })).toBeVisible();
-  await context.setOffline(true);
-  await page.waitForEvent('requestfailed', (request) => request.url().includes('velorin_subjects_widget'));
-  await context.setOffline(false);
+/**
+ * A page whose code was first asked for offline: once the connection is back
+ * it opens, and so do the pages it leads to, whose code shares chunks with it.
+ */
+const FIRST_ASKED_OFFLINE = [
+  {
+    what: 'the home screen',
+    // Before the welcome screen has loaded it ahead.
+    reach: (page: Page) => page.goto('/'),
+    whileOffline: async () => {},
+    open: (page: Page) => page.getByRole('button', { name: 'Start learning' }).click(),
+    opened: (page: Page) => topPage(page).getByText('View embryology modules'),
+    next: (page: Page) => topPage(page).getByText('View embryology modules').click(),
+    nextOpened: (page: Page) => topPage(page).getByRole('button', { name: 'Vertebral column development' }),
+  },
+  {
+    what: 'the module list',
+    // The home screen's own code at hand, the list's not yet.
+    reach: async (page: Page) => {
+      const homeCode = page.waitForEvent('requestfinished', (request) => request.url().includes('velorin_subjects'));
+      await page.goto('/');
+      await homeCode;
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    },
+    whileOffline: startLearningHere,
+    open: (page: Page) => topPage(page).getByText('View embryology modules').click(),
+    opened: (page: Page) => topPage(page).getByRole('button', { name: 'Vertebral column development' }),
+    next: (page: Page) => topPage(page).getByRole('button', { name: 'Vertebral column development' }).click(),
+    nextOpened: (page: Page) => topPage(page).locator('.vt-app-bar', { hasText: 'Vertebral Column Development' }),
+  },
+];
+
+async function startLearningHere(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start learning' }).click();
   await expect(page.getByText('View embryology modules')).toBeVisible();
-  expect(seen.uncaught).toEqual([]);
-});
+  await settle(page);
+}
+
+for (const { what, reach, whileOffline, open, opened, next, nextOpened } of FIRST_ASKED_OFFLINE) {
+  test(`${what}, first asked for offline, opens once the connection is back, and so does the page after it`, async ({
+    page,
+    context,
+  }) => {
+    const seen = watch(page);
+    const codeFailed: string[] = [];
+    page.on('requestfailed', (request) => {
+      // The worker's registration is asked for once at start, and no page depends on it.
+      if (request.url().endsWith('.js') && !request.url().includes('pwa-register')) codeFailed.push(request.url());
+    });
+    await reach(page);
+    await context.setOffline(true);
+    await whileOffline(page);
+    const pages = await page.locator('.vt-page').count();
+    await open(page);
+    await expect.poll(() => seen.logged.join('\n')).toMatch(/^CodeOutOfReach/m);
+    await settle(page);
+    await expect(page.locator('.vt-page')).toHaveCount(pages);
+    expect(codeFailed).toEqual([]);
+
+    await context.setOffline(false);
+    await open(page);
+    await expect(opened(page)).toBeVisible();
+    await settle(page);
+    await next(page);
+    await expect(nextOpened(page)).toBeVisible();
+    expect(seen.uncaught).toEqual([]);
+  });
+}
 
 const OPENED_OFFLINE = [
   {
@@ -53,10 +110,8 @@ for (const { what, reach, control, opened } of OPENED_OFFLINE) {
     const pages = await page.locator('.vt-page').count();
     await context.setOffline(true);
     await control(page).click();
-    // The failed load itself, beyond the browser's own line for each failed request.
-    await expect
-      .poll(() => seen.logged.filter((text) => !text.startsWith('Failed to load resource')).join('\n'))
-      .toMatch(/Unable to preload|dynamically imported module/);
+    // The load refused, since its code is not on the device: nothing was asked of the network.
+    await expect.poll(() => seen.logged.join('\n')).toMatch(/^CodeOutOfReach/m);
     await expect(page.locator('.vt-page')).toHaveCount(pages);
     expect(seen.uncaught).toEqual([]);
 

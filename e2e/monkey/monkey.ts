@@ -54,9 +54,13 @@ class MonkeyFailure extends Error {
   override name = 'MonkeyFailure';
 }
 
-/** Console errors the walk itself causes: the blocked service worker, and loads that fail while offline. */
+/**
+ * Console errors the walk itself causes: the blocked service worker, loads that fail while offline, and
+ * pages whose code the app did not ask for while offline.
+ */
 function excused(text: string, url: string | undefined, failedOffline: ReadonlySet<string>): boolean {
   if (text.includes('blocked by Playwright') || text.includes('ERR_INTERNET_DISCONNECTED')) return true;
+  if (text.startsWith('CodeOutOfReach')) return true;
   for (const failed of failedOffline) if (url === failed || text.includes(failed)) return true;
   return false;
 }

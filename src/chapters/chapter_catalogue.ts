@@ -2,7 +2,7 @@
  * The chapters as the app opens them: each chapter's page (with its document)
  * is loaded on demand, so the app shell carries none of them.
  */
-import { reimport } from '../platform/reimport';
+import { onDemand } from '../platform/reimport';
 import type { ChapterPageComponent } from './chapter_page';
 import { CHAPTER_TABLE, type ChapterFacts } from './chapter_table';
 
@@ -18,10 +18,11 @@ const WIDGETS = import.meta.glob<WidgetModule>('./*/*_widget.tsx');
 
 function loaderFor({ directory, pageClass }: ChapterFacts): () => Promise<ChapterPageComponent> {
   const path = `./${directory}/${directory}_widget.tsx`;
-  const load = WIDGETS[path];
-  if (!load) throw new Error(`No chapter widget at ${path}`);
+  const widget = WIDGETS[path];
+  if (!widget) throw new Error(`No chapter widget at ${path}`);
+  const load = onDemand(widget);
   return async () => {
-    const Page = (await reimport(load))[pageClass];
+    const Page = (await load())[pageClass];
     if (!Page) throw new Error(`${path} exports no ${pageClass}`);
     return Page;
   };

@@ -13,6 +13,7 @@ import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { PagerController } from '../platform/pager_controller';
+import { onDemand } from '../platform/reimport';
 import { type ShadowSpec, shadowCss } from '../platform/surface';
 import { TabView } from '../platform/tab_view';
 import { UnfocusArea } from '../platform/unfocus_area';
@@ -30,7 +31,7 @@ import './embryology_page_widget.css';
  * not load offline then needs only its own chunk again, which can be asked for
  * anew; a shared chunk that failed would stay failed for the page's life.
  */
-const loadChapterShell = () => import('../chapters/chapter_page');
+const loadChapterShell = onDemand(() => import('../chapters/chapter_page'));
 
 const CARD_SHADOW: ShadowSpec = { color: 0x32171717, dx: 0, dy: 3, blur: 7 };
 const TAB_LABELS = ['View', 'View', 'View'] as const;

@@ -12,7 +12,7 @@ import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
-import { reimport } from '../platform/reimport';
+import { onDemand } from '../platform/reimport';
 import { useVantorTheme, useVantorThemeValues } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import {
@@ -25,7 +25,7 @@ import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
 import './onboarding_screen_widget.css';
 
 /** The home screen and all behind it load while the welcome screen shows. */
-const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
+const loadHome = onDemand(() => import('../velorin_subjects/velorin_subjects_widget'));
 
 /** The welcome screen's companion state: its page-load animations and its pager. @public */
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {

@@ -12,7 +12,7 @@ import { loadAhead, useLoadAhead } from '../platform/load_ahead';
 import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
-import { reimport } from '../platform/reimport';
+import { onDemand } from '../platform/reimport';
 import { Divider, type ShadowSpec, Surface } from '../platform/surface';
 import { UnfocusArea } from '../platform/unfocus_area';
 import { useBuildContext, useVantorTheme } from '../vantor/theme_context';
@@ -40,9 +40,9 @@ const MODE_BUTTONS: readonly (readonly [string, AppThemeMode])[] = [
 ];
 
 /** The pages the home screen opens load on demand, from the moment a finger lands on their control. */
-const loadModules = () => reimport(() => import('../embryology_page/embryology_page_widget'));
-const loadGallery = () => reimport(() => import('../app_screenshots/app_screenshots_widget'));
-const loadAbout = () => reimport(() => import('../info_page/info_page_widget'));
+const loadModules = onDemand(() => import('../embryology_page/embryology_page_widget'));
+const loadGallery = onDemand(() => import('../app_screenshots/app_screenshots_widget'));
+const loadAbout = onDemand(() => import('../info_page/info_page_widget'));
 
 export const DESCRIPTION =
   'Embryology provides a basis for understanding adult anatomy and an explanation of many of the congenital anomalies that are seen in clinical medicine. This app does justice to this fact.';
