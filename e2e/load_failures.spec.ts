@@ -123,3 +123,36 @@ for (const { what, reach, control, opened } of OPENED_OFFLINE) {
     expect(seen.uncaught).toEqual([]);
   });
 }
+
+test('pages whose code has arrived open offline as they did online', async ({ page, context }) => {
+  const seen = watch(page);
+  const modules = (p: Page) => topPage(p).getByText('View embryology modules');
+  const card = (p: Page) => topPage(p).getByRole('button', { name: 'Vertebral column development' });
+  const chapter = (p: Page) => topPage(p).locator('.vt-app-bar', { hasText: 'Vertebral Column Development' });
+  const back = async () => {
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await settle(page);
+  };
+  // Online: the module list, a chapter and the about page, each once.
+  await startLearning(page);
+  await modules(page).click();
+  await card(page).click();
+  await expect(chapter(page)).toBeVisible();
+  await settle(page);
+  await back();
+  await back();
+  await page.getByRole('button', { name: 'About Velorin' }).click();
+  await expect(topPage(page).getByText('Keep learning')).toBeVisible();
+  await settle(page);
+
+  // Offline: a fresh home screen from the about page, and from it the same list and chapter.
+  await context.setOffline(true);
+  await topPage(page).getByRole('button', { name: 'Keep learning' }).click();
+  await expect(modules(page)).toBeVisible();
+  await settle(page);
+  await modules(page).click();
+  await card(page).click();
+  await expect(chapter(page)).toBeVisible();
+  expect(seen.logged.filter((text) => text.startsWith('CodeOutOfReach'))).toEqual([]);
+  expect(seen.uncaught).toEqual([]);
+});

@@ -10,7 +10,7 @@ import { InkWell } from '../platform/ink_well';
 import { openLazily } from '../platform/open_lazily';
 import { usePageStack } from '../platform/page_stack_view';
 import { usePageState } from '../platform/page_state';
-import { onDemand } from '../platform/reimport';
+import { reimport } from '../platform/reimport';
 import { Divider } from '../platform/surface';
 import { useVantorTheme } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
@@ -20,7 +20,7 @@ import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
 import './info_page_widget.css';
 
 /** A fresh home screen; its code is already loaded, since the about page is opened from it. */
-const loadHome = onDemand(() => import('../velorin_subjects/velorin_subjects_widget'));
+const loadHome = () => reimport(() => import('../velorin_subjects/velorin_subjects_widget'));
 
 const BACK_CHEVRON_COLOR = 0xff57636c;
 /** A card lifted just off the page: one step of shadow. */

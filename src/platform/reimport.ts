@@ -43,9 +43,10 @@ function failedModule(error: unknown): string | undefined {
  * way) still leaves its module failed: this asks for it again under an
  * address of its own, once per module, and later loads share the copy that
  * arrived. A chunk other chunks import from cannot be revived this way; that
- * is why nothing is asked for offline.
+ * is why `onDemand` asks for nothing offline. Called directly, for code that
+ * is loaded already (a page reached only through it), it needs no network.
  */
-async function reimport<M>(load: () => Promise<M>): Promise<M> {
+export async function reimport<M>(load: () => Promise<M>): Promise<M> {
   try {
     return await load();
   } catch (error) {
