@@ -82,7 +82,8 @@ describe('a change of theme mode', () => {
     await expect.poll(() => host.querySelector('.vt-page:nth-child(2)')?.getAttribute('data-phase')).toBe('shown');
     void stack?.push(counted('chapter', <ChapterPage title="Nose Development" variant="plain" document={CHAPTER} />));
     await expect.poll(() => host.querySelector('.vt-page:nth-child(3)')?.getAttribute('data-phase')).toBe('shown');
-    await expect.poll(() => host.querySelectorAll('.vt-module-card').length).toBe(36);
+    // The later tabs' cards are built in idle moments, which a busy machine has few of.
+    await expect.poll(() => host.querySelectorAll('.vt-module-card').length, { timeout: 10_000 }).toBe(36);
     await document.fonts.ready;
     await quiet();
     // The counter does count: each page rendered at least once on its way in.
