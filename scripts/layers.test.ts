@@ -100,7 +100,8 @@ const PLANTED = [
   ['the root', 'src/app_root_plant.ts', './main', 'root-imported', 'src/main.tsx'],
 ] as const;
 
-describe('the layer rule', () => {
+// Each case runs dependency-cruiser over a whole planted tree: seconds, on a busy machine.
+describe('the layer rule', { timeout: 30_000 }, () => {
   it('passes a tree that only imports downward, its own folder, and other screens on demand', () => {
     expect(violations(SOUND)).toEqual([]);
   });
