@@ -72,7 +72,10 @@ export async function main(): Promise<void> {
     ),
   );
   // The splash's second counts from the root's insertion, a few slices from now; the welcome screen's rise follows it.
-  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS);
+  const settledAt = performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS;
+  // Offline support waits for that too: its scripts and the worker's downloads are no part of the first
+  // screens, and on a slow connection, fetched beside them, they only hold up their script, faces and pictures.
+  setTimeout(() => void registerServiceWorker(settledAt), settledAt - performance.now());
 }
 
 void main();
