@@ -23,6 +23,23 @@ function bindFigureHost(figureHost: string): Plugin {
 }
 
 /**
+ * The preferences store is opened before the first screen is built, so its
+ * web implementation (a few hundred bytes) ships in the main script: as a
+ * chunk of its own it cost one more round trip before start-up.
+ */
+function preferencesInMainScript(): Plugin {
+  return {
+    name: 'velorin-preferences-in-main-script',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').endsWith('/@capacitor/preferences/dist/esm/index.js')) return null;
+      const lazy = "import('./web')";
+      if (!code.includes(lazy)) this.error('@capacitor/preferences no longer loads its web implementation as expected');
+      return { code: `import * as web from './web';\n${code.replace(lazy, 'Promise.resolve(web)')}`, map: null };
+    },
+  };
+}
+
+/**
  * Each figure's pixel size, by its path on the figure host, read from the PNGs
  * the manifest lists: the renderer reserves a figure's box before its picture
  * arrives, so text never moves under the reader.
@@ -121,6 +138,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       bindFigureHost(figureHost),
+      preferencesInMainScript(),
       react(),
       csp(figureHost),
       VitePWA({

@@ -30,8 +30,12 @@ const APP_PORT = Number(process.env.BENCH_PORT || 4293);
 const FIGURE_PORT = Number(process.env.BENCH_FIGURE_PORT || 4291);
 /** Runs per figure; the median and the range are quoted. */
 const DEFAULT_RUNS = 7;
-/** Lighthouse takes ~15 s a run and varies little between runs. */
-const LIGHTHOUSE_RUNS = 3;
+/**
+ * Lighthouse takes ~15 s a run. Its simulated first paint moves by half a
+ * second with whether the main script happened to run before the real one,
+ * so it gets five runs.
+ */
+const LIGHTHOUSE_RUNS = 5;
 /** One leak run is 20 open/close cycles at each CPU speed, the slowest figure of all. */
 const LEAK_RUNS = 3;
 

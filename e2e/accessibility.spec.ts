@@ -181,12 +181,23 @@ function describeViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']
     .join('\n');
 }
 
-async function expectNoBlockingViolations(page: Page, exclusions: readonly SpecifiedContrast[]): Promise<void> {
-  const everythingButContrast = await new AxeBuilder({ page })
-    .withTags(AXE_TAGS)
-    .disableRules('color-contrast')
-    .analyze();
-  const contrast = new AxeBuilder({ page }).withRules('color-contrast');
+/**
+ * Axe on `page`. By default axe gathers its results in a blank page it opens
+ * and closes in the same context, and a held clock is the context's: that
+ * page closing in the middle of a step of the clock ends the test. Under a
+ * held clock axe keeps to the page itself (the app has no frames to gather).
+ */
+function axe(page: Page, clockHeld: boolean): AxeBuilder {
+  return new AxeBuilder({ page }).setLegacyMode(clockHeld);
+}
+
+async function expectNoBlockingViolations(
+  page: Page,
+  exclusions: readonly SpecifiedContrast[],
+  clockHeld = false,
+): Promise<void> {
+  const everythingButContrast = await axe(page, clockHeld).withTags(AXE_TAGS).disableRules('color-contrast').analyze();
+  const contrast = axe(page, clockHeld).withRules('color-contrast');
   for (const { selector } of exclusions) contrast.exclude(selector);
   const violations = [...everythingButContrast.violations, ...(await contrast.analyze()).violations].filter((v) =>
     BLOCKING.has(v.impact ?? ''),
@@ -195,7 +206,7 @@ async function expectNoBlockingViolations(page: Page, exclusions: readonly Speci
 
   // Every exclusion still covers a real shortfall, and only the one of the palette's own colours.
   for (const { selector, colours } of exclusions) {
-    const excluded = await new AxeBuilder({ page }).include(selector).withRules('color-contrast').analyze();
+    const excluded = await axe(page, clockHeld).include(selector).withRules('color-contrast').analyze();
     const summaries = excluded.violations.flatMap((v) => v.nodes.map((n) => n.failureSummary ?? ''));
     expect(summaries.length, `${selector} no longer falls short`).toBeGreaterThan(0);
     for (const summary of summaries) expect(summary).toMatch(colours);
@@ -211,14 +222,9 @@ async function usePalette(page: Page, palette: Palette): Promise<void> {
 
 for (const palette of PALETTES) {
   test.describe(`in the ${palette} palette`, () => {
-    test.describe('with the clock held', () => {
-      // About one run in sixteen the stepped clock ends this test early with only "page closed"
-      // (no crash, no page error, with or without React's checks): one retry until that is understood.
-      test.describe.configure({ retries: 1 });
-      test('the splash shows no serious accessibility fault', async ({ page }) => {
-        await usePalette(page, palette);
-        await holdingTheSplash(page, () => expectNoBlockingViolations(page, []));
-      });
+    test('with the clock held, the splash shows no serious accessibility fault', async ({ page }) => {
+      await usePalette(page, palette);
+      await holdingTheSplash(page, () => expectNoBlockingViolations(page, [], true));
     });
 
     for (const { name, open, iconControls = [], specifiedContrast = [] } of SCREENS) {

@@ -1,11 +1,13 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { _MyAppState, MyApp } from './app_root';
 import { ChapterPage } from './chapters/chapter_page';
 import { EmbryologyPageWidget } from './embryology_page/embryology_page_widget';
 import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
 import { type AppPageStack, usePageStack } from './platform/page_stack_view';
 import { renderApp } from './test/app_harness';
+import { render } from './test/render';
 import { type BuildContext, useBuildContext } from './vantor/theme_context';
 import { type AppThemeMode, VantorTheme } from './vantor/vantor_theme';
 import { VelorinSubjectsWidget } from './velorin_subjects/velorin_subjects_widget';
@@ -151,5 +153,45 @@ describe('a change of theme mode', () => {
     expect(background(host.querySelector('.vt-welcome'))).toBe('rgb(16, 18, 19)');
     await deviceAppearance('light');
     await expect.poll(() => background(dot)).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('the splash', () => {
+  const statuses = (host: HTMLElement) =>
+    [...host.querySelectorAll<HTMLElement>('[data-animation-status]')].map((e) => e.dataset.animationStatus);
+  const splashGone = (host: HTMLElement) =>
+    expect.poll(() => host.querySelector('.vt-splash'), { timeout: 5_000 }).toBeNull();
+
+  it('has the welcome screen built behind it, laid out but unseen and still, and shows that very screen', async () => {
+    const { host } = render(<MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />, {
+      height: 800,
+    });
+    await expect.poll(() => host.querySelector('.vt-welcome')).not.toBeNull();
+    const welcome = host.querySelector<HTMLElement>('.vt-welcome') as HTMLElement;
+    expect(host.querySelector('.vt-splash')).not.toBeNull();
+    expect(welcome.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(getComputedStyle(welcome).visibility).toBe('hidden');
+    expect(welcome.closest('[inert]')).not.toBeNull();
+    // Its animations wait for it to show.
+    await frames(10);
+    expect(statuses(host)).toEqual(['dismissed', 'dismissed', 'dismissed']);
+
+    await splashGone(host);
+    expect(host.querySelector('.vt-welcome')).toBe(welcome);
+    expect(getComputedStyle(welcome).visibility).toBe('visible');
+    expect(welcome.closest('[inert]')).toBeNull();
+    await expect.poll(() => statuses(host), { timeout: 5_000 }).toEqual(['completed', 'completed', 'completed']);
+  });
+
+  it('ends on time with the welcome screen even when what the screen waits on to be built ahead never comes', async () => {
+    const { host } = render(
+      <MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} welcomeReady={new Promise(() => {})} />,
+      { height: 800 },
+    );
+    await frames(10);
+    expect(host.querySelector('.vt-welcome')).toBeNull();
+    await splashGone(host);
+    expect(getComputedStyle(host.querySelector('.vt-welcome') as Element).visibility).toBe('visible');
+    await expect.poll(() => statuses(host), { timeout: 5_000 }).toEqual(['completed', 'completed', 'completed']);
   });
 });

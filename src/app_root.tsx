@@ -2,11 +2,21 @@
  * The root application: holds the theme mode and the splash flag, resolves
  * the brightness every page draws with, and owns the page stack.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import splashImage from '../assets/images/Copy_of_Welcome_to_(37).png';
 import { cssColor } from './platform/color';
 import { deviceBrightness, onDeviceBrightnessChange } from './platform/device_brightness';
 import { createEmitter } from './platform/emitter';
+import { PageShowingScope, PageShownLater } from './platform/page_showing';
 import { browserHistory, PageStack } from './platform/page_stack';
 import { type AppPageStack, PageStackView } from './platform/page_stack_view';
 import { followPalette } from './platform/status_bar';
@@ -146,21 +156,75 @@ function SplashPage() {
   );
 }
 
-/** The first page of the stack: the splash picture, then the welcome screen in its place. */
-function FirstPage({ state, welcome }: { state: _MyAppState; welcome: ReactNode }) {
+/**
+ * The page that follows the splash, built ahead behind it: laid out, but not
+ * painted, focused or announced, and holding back its animations and loading
+ * until it shows.
+ */
+function BuiltAhead({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [showing] = useState(() => new PageShownLater());
+  useLayoutEffect(() => {
+    if (shown) showing.show();
+  }, [shown, showing]);
+  return (
+    <PageShowingScope.Provider value={showing}>
+      <div
+        className={shown ? 'vt-built-ahead' : 'vt-built-ahead vt-built-ahead--waiting'}
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
+      >
+        {children}
+      </div>
+    </PageShowingScope.Provider>
+  );
+}
+
+/**
+ * The first page of the stack: the splash picture, then the welcome screen in
+ * its place. The splash is a still picture for a second, so the welcome screen
+ * is built behind it meanwhile, in a background render that gives way to every
+ * frame; when the second is up, showing it is a change of style, not a build.
+ */
+function FirstPage({ state, welcome, welcomeReady }: Omit<MyAppProps, 'state'> & { state: _MyAppState }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
-  return state.showSplashImage ? <SplashPage /> : welcome;
+  const [buildAhead, setBuildAhead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(welcomeReady).then(() => {
+      if (live) startTransition(() => setBuildAhead(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [welcomeReady]);
+  const splash = state.showSplashImage;
+  return (
+    <>
+      {splash && <SplashPage />}
+      {(buildAhead || !splash) && <BuiltAhead shown={!splash}>{welcome}</BuiltAhead>}
+    </>
+  );
 }
 
 export interface MyAppProps {
   readonly state: _MyAppState;
   /** The page that follows the splash picture. */
   readonly welcome: ReactNode;
+  /**
+   * Settles once the welcome page can be built without waiting on anything
+   * (its faces loaded); it is built ahead from then on. Whatever it waits on,
+   * the splash's second ends on time and shows the page built or not.
+   */
+  readonly welcomeReady?: Promise<void>;
 }
 
-export function MyApp({ state, welcome }: MyAppProps) {
+export function MyApp({ state, welcome, welcomeReady }: MyAppProps) {
   const [stack] = useState<AppPageStack>(
-    () => new PageStack<ReactNode>(<FirstPage state={state} welcome={welcome} />, browserHistory()),
+    () =>
+      new PageStack<ReactNode>(
+        <FirstPage state={state} welcome={welcome} welcomeReady={welcomeReady} />,
+        browserHistory(),
+      ),
   );
 
   useEffect(() => state.inserted(), [state]);

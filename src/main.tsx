@@ -1,10 +1,10 @@
 /** The program entry: brings the app up in a fixed order, then hands the display to the root. */
 import { App as NativeApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState, MyApp, SPLASH_DURATION_MS } from './app_root';
-import { OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
+import { loadWelcomeFaces, OnboardingScreenWidget } from './onboarding_screen/onboarding_screen_widget';
 import { historyDepth } from './platform/page_stack';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { PAGE_LOAD_DURATION_MS } from './vantor/vantor_animations';
@@ -61,13 +61,21 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to attach the app to');
   // StrictMode checks every lifecycle in development builds and costs nothing in a release.
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} />
-    </StrictMode>,
+  // The splash picture is on screen already, so the first build runs in the background, in slices
+  // that never hold a frame up.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp state={new _MyAppState()} welcome={<OnboardingScreenWidget />} welcomeReady={loadWelcomeFaces()} />
+      </StrictMode>,
+    ),
   );
-  // The splash's second counts from the root's insertion, which is now; the welcome screen's rise follows it.
-  void registerServiceWorker(performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS);
+  // The splash's second counts from the root's insertion, a few slices from now; the welcome screen's rise follows it.
+  const settledAt = performance.now() + SPLASH_DURATION_MS + PAGE_LOAD_DURATION_MS + WELCOME_PICTURES_MS;
+  // Offline support waits for that too: its scripts and the worker's downloads are no part of the first
+  // screens, and on a slow connection, fetched beside them, they only hold up their script, faces and pictures.
+  setTimeout(() => void registerServiceWorker(settledAt), settledAt - performance.now());
 }
 
 void main();

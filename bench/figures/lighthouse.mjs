@@ -49,7 +49,7 @@ export async function measureLighthouse({ origin, runs, log }) {
     id: 'lighthouse',
     figure: `Lighthouse ${LIGHTHOUSE_VERSION} mobile performance score`,
     unit: 'score',
-    goal: { on: 'value', min: 98 },
+    goal: { on: 'value', min: 100 },
   };
   const found = lighthouseCli();
   if (!found) return [{ ...row, velorin: null, status: `not installed (add lighthouse@${LIGHTHOUSE_VERSION})` }];
@@ -76,7 +76,19 @@ export async function measureLighthouse({ origin, runs, log }) {
         `lighthouse run ${i + 1}: ${score} ${JSON.stringify(metrics, (_, v) => (typeof v === 'number' ? Math.round(v) : v))}`,
       );
     }
-    return [{ ...row, ...measured(scores), version: found.version, samples: scores, detail: audits }];
+    // The two metrics the score is short on when it is, each against its own goal.
+    const metricRow = (id, figure, goal) => ({
+      id: `lighthouse-${id}`,
+      figure: `Lighthouse ${figure}`,
+      unit: 'ms',
+      goal: { on: 'value', max: goal },
+      ...measured(audits.map((a) => a[id])),
+    });
+    return [
+      { ...row, ...measured(scores), version: found.version, samples: scores, detail: audits },
+      metricRow('lcp', 'largest contentful paint', 1500),
+      metricRow('tbt', 'total blocking time', 50),
+    ];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -13,6 +13,8 @@ import { usePageState } from '../platform/page_state';
 import { Pager } from '../platform/pager';
 import { PagerController } from '../platform/pager_controller';
 import { onDemand } from '../platform/reimport';
+import type { TextStyle } from '../platform/text_style';
+import { loadFaces } from '../platform/web_fonts';
 import { useVantorTheme, useVantorThemeValues } from '../vantor/theme_context';
 import { animated } from '../vantor/vantor_animated';
 import {
@@ -21,11 +23,30 @@ import {
   PageLoadAnimationsState,
   riseAndFadeIn,
 } from '../vantor/vantor_animations';
+import { type VantorTheme, VantorThemeProperties } from '../vantor/vantor_theme';
 import { circularRadius, VTButtonWidget } from '../vantor/vantor_widgets';
 import './onboarding_screen_widget.css';
 
 /** The home screen and all behind it load while the welcome screen shows. */
 const loadHome = onDemand(() => import('../velorin_subjects/velorin_subjects_widget'));
+
+/** The screen's three texts: the title, the subtitle and the button's label. */
+const titleStyle = (theme: VantorTheme): TextStyle =>
+  theme.title1.override('Poppins', { color: theme.primaryText, fontSize: 20 });
+const subtitleStyle = (theme: VantorTheme): TextStyle =>
+  theme.subtitle2.override('Poppins', { color: theme.secondaryText, fontWeight: 400 });
+const buttonTextStyle = (theme: VantorTheme): TextStyle =>
+  theme.subtitle2.override('Lexend Deca', { color: 0xffffffff, fontSize: 16, fontWeight: 500 });
+
+/**
+ * Loads the faces of the screen's texts, so that the screen, built while the
+ * splash shows, is laid out once, in its own faces.
+ */
+export function loadWelcomeFaces(): Promise<void> {
+  // The faces are the same in either palette.
+  const theme = new VantorThemeProperties();
+  return loadFaces([titleStyle(theme), subtitleStyle(theme), buttonTextStyle(theme)]);
+}
 
 /** The welcome screen's companion state: its page-load animations and its pager. @public */
 export class _OnboardingScreenWidgetState extends PageLoadAnimationsState {
@@ -91,19 +112,14 @@ export function OnboardingScreenWidget() {
         </div>
         <div className="vt-welcome-row vt-welcome-title">
           {animated(
-            <AutoSizeText
-              text="Welcome to Velorin"
-              style={theme.title1.override('Poppins', { color: theme.primaryText, fontSize: 20 })}
-              textAlign="center"
-              naturalWidth
-            />,
+            <AutoSizeText text="Welcome to Velorin" style={titleStyle(theme)} textAlign="center" naturalWidth />,
             [state.entry('textOnPageLoadAnimation')],
           )}
         </div>
         <div className="vt-welcome-subtitle">
           <AutoSizeText
             text="Learn the science behind growth and development"
-            style={theme.subtitle2.override('Poppins', { color: theme.secondaryText, fontWeight: 400 })}
+            style={subtitleStyle(theme)}
             textAlign="center"
           />
         </div>
@@ -112,7 +128,7 @@ export function OnboardingScreenWidget() {
             text="Start learning"
             onPressed={startLearning}
             options={{
-              textStyle: theme.subtitle2.override('Lexend Deca', { color: 0xffffffff, fontSize: 16, fontWeight: 500 }),
+              textStyle: buttonTextStyle(theme),
               elevation: 2,
               height: 50,
               width: 170,

@@ -33,6 +33,8 @@ describe('AutoSizeText', () => {
       </div>,
     );
     const label = host.querySelector<HTMLElement>('.vt-auto-size') as HTMLElement;
+    // Fitted in the frame it is first laid out in.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     expect(label.dataset.fontSize).toBe('19');
     expect(label.dataset.clipped).toBe('');
     const line = document.createRange();

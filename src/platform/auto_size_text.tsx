@@ -43,7 +43,8 @@ type Refit = () => void;
  * Every label's box is watched by one observer, and one listener hears fonts
  * arrive: a list of many labels costs one callback, not one per label. The
  * observer reports after layout, so a label that fits is checked with reads
- * alone.
+ * alone, and it reports every box it starts watching once, in the frame the
+ * box is first laid out, before that frame is painted.
  */
 const refits = new Map<Element, Set<Refit>>();
 let boxes: ResizeObserver | undefined;
@@ -61,8 +62,11 @@ function watchBox(box: Element, refit: Refit): () => void {
   if (!set) {
     set = new Set();
     refits.set(box, set);
-    boxes.observe(box);
+  } else {
+    // Watched already, for another label: watching it afresh reports it once more, for this one.
+    boxes.unobserve(box);
   }
+  boxes.observe(box);
   set.add(refit);
   return () => {
     set.delete(refit);
@@ -96,6 +100,7 @@ export function AutoSizeText({
   const css: CSSProperties = { ...style.css, textAlign };
   // The size as rendered: the style's own, which follows the reader's text size without script.
   const fullSize = String(css.fontSize);
+  const mounted = useRef(false);
 
   useLayoutEffect(() => {
     const box = ref.current;
@@ -116,7 +121,10 @@ export function AutoSizeText({
       if (box.dataset.clipped !== clipped) box.dataset.clipped = clipped;
       if (box.dataset.fontSize !== String(size)) box.dataset.fontSize = String(size);
     };
-    refit();
+    // A new label is fitted by the observer's first report, after layout: reading sizes here would
+    // lay the page out in the middle of its commit. A label whose text or size changes is refitted at once.
+    if (mounted.current) refit();
+    mounted.current = true;
     return watchBox(box.parentElement ?? box, refit);
   }, [text, maxSize, fullSize, minFontSize, stepGranularity, maxLines, breakWords, style.fontFamily, style.fontWeight]);
 

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
+import { PageShowingScope } from './page_showing';
 
 /**
  * Starts loading code before it is needed. A load that fails here (say, no
@@ -9,10 +10,17 @@ export function loadAhead(load: () => Promise<unknown>): void {
   load().catch(() => {});
 }
 
-/** Loads `load` ahead once the calling page has been up for `afterMs`. */
+/** Loads `load` ahead once the calling page has been on screen for `afterMs`. */
 export function useLoadAhead(load: () => Promise<unknown>, afterMs: number): void {
+  const showing = useContext(PageShowingScope);
   useEffect(() => {
-    const id = setTimeout(() => loadAhead(load), afterMs);
-    return () => clearTimeout(id);
-  }, [load, afterMs]);
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const cancel = showing.whenShown(() => {
+      id = setTimeout(() => loadAhead(load), afterMs);
+    });
+    return () => {
+      cancel();
+      clearTimeout(id);
+    };
+  }, [load, afterMs, showing]);
 }

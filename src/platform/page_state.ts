@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { TickerOwner } from './animation_controller';
+import { PageShowingScope } from './page_showing';
 
 /**
  * The state object of a page: created once when the page is inserted, it owns
@@ -14,12 +15,19 @@ export class PageState extends TickerOwner {
   }
 }
 
-/** The page's state object: created on first render, started while the page is mounted. */
+/**
+ * The page's state object: created on first render, started while the page
+ * is mounted and on screen (a page built ahead starts as it shows).
+ */
 export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
+  const showing = useContext(PageShowingScope);
   useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
+    const cancel = showing.whenShown(() => state.start());
+    return () => {
+      cancel();
+      state.stop();
+    };
+  }, [state, showing]);
   return state;
 }

@@ -44,7 +44,9 @@ function watch(): void {
     left: '0',
   });
   document.documentElement.append(probe);
-  current = readTextScale();
+  // No read here: it would restyle the whole page in the middle of the commit that subscribes. The
+  // subscriber rendered with the value last read, and the observer's first report, after the next
+  // layout, tells it of any change since.
   observer = new ResizeObserver(() => {
     const next = readTextScale();
     if (next === current) return;
@@ -73,5 +75,6 @@ export function subscribeTextScale(listener: Listener): () => void {
 
 /** The current text scale; read live while nothing subscribes. */
 export function textScale(): number {
-  return probe ? current : readTextScale();
+  if (!probe) current = readTextScale();
+  return current;
 }

@@ -17,3 +17,17 @@ export type WebFontFamily = 'Poppins' | 'Outfit' | 'Lexend Deca';
 export function webFont(family: WebFontFamily | string, values: Omit<TextStyleValues, 'fontFamily'>): TextStyle {
   return new TextStyle({ ...values, fontFamily: family });
 }
+
+/**
+ * Loads the faces `styles` are drawn in, ahead of the text that needs them;
+ * settles (never rejects) once each has arrived or failed. Text laid out
+ * before its face arrives is laid out twice, the first time in a fallback
+ * face found the slow way.
+ */
+export async function loadFaces(styles: readonly TextStyle[]): Promise<void> {
+  if (!document.fonts) return;
+  const loads = styles.map((style) =>
+    document.fonts.load(`${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`).catch(() => []),
+  );
+  await Promise.all(loads);
+}
