@@ -16,13 +16,21 @@ afterEach(async () => {
 async function sampleTransition(s: AppPageStack, frame: HTMLElement) {
   const transforms = new Set<string>();
   const opacities: number[] = [];
+  // What the running animations change, read from their keyframes: a frame
+  // sampled late on a busy machine may miss every step of a short fade.
+  const animated = new Set<string>();
   while (s.transitioning) {
     const style = getComputedStyle(frame);
     transforms.add(style.transform);
     opacities.push(Number(style.opacity));
+    for (const animation of frame.getAnimations())
+      for (const { offset, computedOffset, easing, composite, ...values } of (
+        animation.effect as KeyframeEffect
+      ).getKeyframes())
+        for (const [property, value] of Object.entries(values)) animated.add(`${property}: ${value}`);
     await new Promise((r) => requestAnimationFrame(r));
   }
-  return { transforms: [...transforms], opacities };
+  return { transforms: [...transforms], opacities, animated: [...animated].sort() };
 }
 
 function Counter({ name }: { name: string }) {
@@ -181,14 +189,14 @@ describe('page stack', () => {
     const list = frameOf(host, 'list') as HTMLElement;
     const pushed = await sampleTransition(stack, list);
     expect(pushed.transforms).toEqual(['none']);
-    expect(pushed.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    expect(pushed.animated).toEqual(['opacity: 0', 'opacity: 1']);
     expect([getComputedStyle(list).opacity, getComputedStyle(list).transform]).toEqual(['1', 'none']);
 
     stack.pop();
     await expect.poll(() => list.dataset.phase).toBe('exiting');
     const popped = await sampleTransition(stack, list);
     expect(popped.transforms).toEqual(['none']);
-    expect(popped.opacities.some((o) => o > 0 && o < 1)).toBe(true);
+    expect(popped.animated).toEqual(['opacity: 0', 'opacity: 1']);
     expect(stack.entries).toHaveLength(1);
 
     // The setting is read at each transition: with it off again the page zooms in.
