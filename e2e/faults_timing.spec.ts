@@ -175,6 +175,7 @@ test.describe('a second tap while a page is on its way', () => {
   const NEAR = 'Sternum development';
   const FAR = 'Intro Velorin';
   const NEAR_CODE = /\/sternum_development_widget-[\w-]+\.js$/;
+  const LIST_CODE = /\/embryology_page_widget-[\w-]+\.js$/;
 
   // `during`: the second tap comes while the first page is entering, or while its code is still on the way.
   for (const [what, setUp, first, second, during, expected] of [
@@ -192,17 +193,19 @@ test.describe('a second tap while a page is on its way', () => {
       const held = new Map<string, () => void>();
       let holding = false;
       await page.route('**/assets/*_widget-*.js', async (route) => {
-        if (holding) await new Promise<void>((go) => held.set(route.request().url(), go));
+        const url = route.request().url();
+        if (holding && !LIST_CODE.test(url)) await new Promise<void>((go) => held.set(url, go));
         await route.continue();
       });
       const letThrough = (only?: RegExp) => {
         for (const [url, go] of held) if (!only || only.test(url)) go();
       };
       if (setUp === 'list') {
+        // The chapters' code is held from before the list opens: the list reads its chapters ahead
+        // once its cards are at rest, which on a busy machine may come before this test's next step.
+        holding = during === 'loading';
         await page.getByText(MODULES).click();
         await expectStack(page, LIST);
-        // Held from here: the list reads its chapters ahead once its cards are at rest.
-        holding = during === 'loading';
         await expectAnimationsAtRest(topPage(page), 36);
       }
       const control = (name: string) =>
