@@ -173,6 +173,10 @@ async function openModuleList(page: Page): Promise<Locator> {
 async function showTab(list: Locator, index: number): Promise<Locator> {
   await list.getByRole('tab').nth(index).click();
   await expect(list.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true');
+  // The tab is selected as its slide begins; its page is judged as it shows, once it has arrived.
+  const pages = list.locator('.vt-tab-pages');
+  await expect(pages).toHaveAttribute('data-page', String(index));
+  await expect(pages).not.toHaveAttribute('data-animating');
   return list.locator(`.vt-tab-page[data-tab-index="${index}"]`);
 }
 

@@ -100,8 +100,10 @@ const PLANTED = [
   ['the root', 'src/app_root_plant.ts', './main', 'root-imported', 'src/main.tsx'],
 ] as const;
 
-// Each case runs dependency-cruiser over a whole planted tree: seconds, on a busy machine.
-describe('the layer rule', { timeout: 30_000 }, () => {
+/** Each case starts the linter afresh: a few seconds alone, far more beside a full test run on a busy machine. */
+const LINTER_RUN_MS = 60_000;
+
+describe('the layer rule', { timeout: LINTER_RUN_MS }, () => {
   it('passes a tree that only imports downward, its own folder, and other screens on demand', () => {
     expect(violations(SOUND)).toEqual([]);
   });

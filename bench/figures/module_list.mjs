@@ -17,6 +17,16 @@ import {
 
 const CARD_COUNT = 36;
 
+/**
+ * The frames after the one that first draws the new page: the rise alone,
+ * without the tap's build and the page's first paint, which a 4× run spends
+ * a few late frames on, app and reference alike.
+ */
+function afterArrival(stamps, arrivedAt) {
+  const at = stamps.indexOf(arrivedAt);
+  return frameSummary(at < 0 ? [] : stamps.slice(at + 1));
+}
+
 /** Resolves when every card on the new page has finished its entry animation. */
 function cardsDone(page) {
   return page.waitForFunction(
@@ -36,12 +46,13 @@ async function appOnce(browser, origin, cpu) {
     const { page, cdp } = phone;
     await throttleCpu(cdp, cpu);
     const stopTrace = await startTrace(cdp, FRAME_TRACE_CATEGORIES);
-    const started = await page.evaluate(() => window.__bench.startFrames('cards'));
+    const started = await page.evaluate(() => window.__bench.startFrames('cards', '.vt-modules'));
     await tap(cdp, page.getByText('View embryology modules'));
     await cardsDone(page);
-    const { stamps, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
+    const { stamps, arrivedAt, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
     const trace = traceFrames(await stopTrace(), 'cards');
-    return { ...frameSummary(stamps), loafs, trace, windowMs: stamps.at(-1) - started };
+    const arrived = afterArrival(stamps, arrivedAt);
+    return { ...frameSummary(stamps), arrived, loafs, trace, windowMs: stamps.at(-1) - started };
   } finally {
     await phone.context.close();
   }
@@ -55,12 +66,13 @@ async function referenceOnce(browser, origin, cpu) {
     await page.waitForLoadState('load');
     await throttleCpu(cdp, cpu);
     const stopTrace = await startTrace(cdp, FRAME_TRACE_CATEGORIES);
-    const started = await page.evaluate(() => window.__bench.startFrames('cards'));
+    const started = await page.evaluate(() => window.__bench.startFrames('cards', '.ref-page'));
     await tap(cdp, page.locator('#open'));
     await page.waitForFunction(() => window.__reference.done, null, { polling: 'raf', timeout: 30_000 });
-    const { stamps, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
+    const { stamps, arrivedAt, loafs } = await page.evaluate(() => window.__bench.stopFrames('cards'));
     const trace = traceFrames(await stopTrace(), 'cards');
-    return { ...frameSummary(stamps), loafs, trace, windowMs: stamps.at(-1) - started };
+    const arrived = afterArrival(stamps, arrivedAt);
+    return { ...frameSummary(stamps), arrived, loafs, trace, windowMs: stamps.at(-1) - started };
   } finally {
     await phone.context.close();
   }
@@ -77,8 +89,9 @@ export async function measureModuleList({ browser, origin, runs, log }) {
       reference.push(await referenceOnce(browser, origin, cpu));
       log(
         `cards ${cpu}× run ${run + 1}: app late ${a.late}/${a.frames}, p95 ${a.p95.toFixed(1)} ms, ` +
-          `max ${a.max.toFixed(1)} ms, LoAF ${a.loafs.length}, trace dropped ${a.trace.dropped}; ` +
-          `reference late ${reference.at(-1).late}, p95 ${reference.at(-1).p95.toFixed(1)} ms`,
+          `max ${a.max.toFixed(1)} ms, LoAF ${a.loafs.length}, trace dropped ${a.trace.dropped}, ` +
+          `late once drawn ${a.arrived.late}; reference late ${reference.at(-1).late}, ` +
+          `p95 ${reference.at(-1).p95.toFixed(1)} ms, late once drawn ${reference.at(-1).arrived.late}`,
       );
     }
     const samples = { app, reference };
@@ -118,6 +131,30 @@ export async function measureModuleList({ browser, origin, runs, log }) {
         unit: 'frames',
         ...late,
         // The same runs as the row above: their samples are there.
+        samples: { sameAs: 'cards-p95-4x' },
+      });
+      // The same runs once more, from the frame after the one that first draws the new page: what
+      // the rise itself costs, apart from the tap's build and first paint that the row above includes.
+      rows.push({
+        id: 'cards-p95-drawn-4x',
+        figure: 'the same, 95th percentile frame once the new page is drawn, 4× (no goal)',
+        unit: 'ms',
+        ...measured(
+          app.map((r) => r.arrived.p95),
+          reference.map((r) => r.arrived.p95),
+          { noisy },
+        ),
+        samples: { sameAs: 'cards-p95-4x' },
+      });
+      rows.push({
+        id: 'cards-late-drawn-4x',
+        figure: 'the same, frames over 16.7 ms once the new page is drawn, 4× (no goal)',
+        unit: 'frames',
+        ...measured(
+          app.map((r) => r.arrived.late),
+          reference.map((r) => r.arrived.late),
+          { noisy },
+        ),
         samples: { sameAs: 'cards-p95-4x' },
       });
     }

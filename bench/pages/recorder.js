@@ -71,8 +71,12 @@
   requestAnimationFrame(watch);
   let stamps = null;
   let handle = 0;
+  // The first frame whose callback finds the element there: the frame that first draws it.
+  let awaited = null;
+  let arrivedAt = null;
   const tick = (now) => {
     stamps.push(now);
+    if (awaited && arrivedAt === null && document.querySelector(awaited)) arrivedAt = now;
     handle = requestAnimationFrame(tick);
   };
   window.__bench = {
@@ -82,8 +86,11 @@
       paragraph.paintAt = null;
       requestAnimationFrame(watch);
     },
-    startFrames(label) {
+    /** `arrives` (a selector) names the page the frames wait for: `stopFrames` says in which frame it was first drawn. */
+    startFrames(label, arrives = null) {
       stamps = [];
+      awaited = arrives;
+      arrivedAt = null;
       performance.mark(`bench:${label}:start`);
       handle = requestAnimationFrame(tick);
       return performance.now();
@@ -93,7 +100,7 @@
       performance.mark(`bench:${label}:end`);
       const from = stamps[0] ?? performance.now();
       const to = performance.now();
-      return { stamps, loafs: loafs.filter((l) => l.start + l.duration >= from && l.start <= to) };
+      return { stamps, arrivedAt, loafs: loafs.filter((l) => l.start + l.duration >= from && l.start <= to) };
     },
   };
 })();

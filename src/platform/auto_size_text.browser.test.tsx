@@ -16,6 +16,8 @@ function naturalWidth(text: string): number {
   return width;
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 describe('AutoSizeText', () => {
   it('shrinks a one-line label that is a fraction of a pixel too wide, rather than end it in an ellipsis', async () => {
     await document.fonts.load('600 20px Poppins');
@@ -33,8 +35,9 @@ describe('AutoSizeText', () => {
       </div>,
     );
     const label = host.querySelector<HTMLElement>('.vt-auto-size') as HTMLElement;
-    // Fitted in the frame it is first laid out in.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Fitted once laid out, before the first frame that paints it: the second frame starts after that one.
+    await nextFrame();
+    await nextFrame();
     expect(label.dataset.fontSize).toBe('19');
     expect(label.dataset.clipped).toBe('');
     const line = document.createRange();
@@ -64,5 +67,28 @@ describe('AutoSizeText', () => {
     expect(writes).toEqual([]);
     expect(label.dataset).toMatchObject({ fontSize: '20', maxFontSize: '20', clipped: '' });
     expect(getComputedStyle(label).fontSize).toBe('20px');
+  });
+
+  it('shrinks a label whose box grows and shrinks with it, and the box is watched again after', async () => {
+    await document.fonts.load('600 20px Poppins');
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    // No height of its own: the box is as tall as the label's line, so each step down resizes it too.
+    const { host } = render(
+      <div style={{ width: 120 }}>
+        <AutoSizeText text="Start learning now" style={STYLE} maxLines={1} />
+      </div>,
+    );
+    const label = host.querySelector<HTMLElement>('.vt-auto-size') as HTMLElement;
+    await nextFrame();
+    await nextFrame();
+    const fitted = Number(label.dataset.fontSize);
+    expect(fitted).toBeLessThan(20);
+    // Watched again: a wider box lets the label grow back.
+    (label.parentElement as HTMLElement).style.width = '400px';
+    await expect.poll(() => label.dataset.fontSize).toBe('20');
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
   });
 });

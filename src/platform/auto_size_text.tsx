@@ -37,14 +37,14 @@ function overflows(box: HTMLElement, oneLine: boolean): boolean {
   return line.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.01;
 }
 
-type Refit = () => void;
+/** Fits a label to its box; says whether it changed the label's size. */
+type Refit = () => boolean;
 
 /**
  * Every label's box is watched by one observer, and one listener hears fonts
  * arrive: a list of many labels costs one callback, not one per label. The
  * observer reports after layout, so a label that fits is checked with reads
- * alone, and it reports every box it starts watching once, in the frame the
- * box is first laid out, before that frame is painted.
+ * alone.
  */
 const refits = new Map<Element, Set<Refit>>();
 let boxes: ResizeObserver | undefined;
@@ -53,10 +53,23 @@ function refitAll(): void {
   for (const set of refits.values()) for (const refit of set) refit();
 }
 
+function fitReported(entries: ResizeObserverEntry[]): void {
+  for (const { target } of entries) {
+    let changed = false;
+    for (const refit of refits.get(target) ?? []) changed = refit() || changed;
+    if (!changed) continue;
+    // A label that changed size may have changed its box, which the observer would report again
+    // in this frame at the depth it has just reported, and give up on with a loop error. The box
+    // is watched again from the next frame, where the label is found fitted.
+    boxes?.unobserve(target);
+    requestAnimationFrame(() => {
+      if (refits.has(target)) boxes?.observe(target);
+    });
+  }
+}
+
 function watchBox(box: Element, refit: Refit): () => void {
-  boxes ??= new ResizeObserver((entries) => {
-    for (const entry of entries) for (const fit of refits.get(entry.target) ?? []) fit();
-  });
+  boxes ??= new ResizeObserver(fitReported);
   if (refits.size === 0) document.fonts?.addEventListener('loadingdone', refitAll);
   let set = refits.get(box);
   if (!set) {
@@ -66,6 +79,9 @@ function watchBox(box: Element, refit: Refit): () => void {
     // Watched already, for another label: watching it afresh reports it once more, for this one.
     boxes.unobserve(box);
   }
+  // A box newly watched is reported once it is laid out, before it is painted: its label is
+  // first fitted then, with the page's layout done, rather than by laying the page out here,
+  // ahead of its frame (and of anything else that changes it before then).
   boxes.observe(box);
   set.add(refit);
   return () => {
@@ -100,12 +116,12 @@ export function AutoSizeText({
   const css: CSSProperties = { ...style.css, textAlign };
   // The size as rendered: the style's own, which follows the reader's text size without script.
   const fullSize = String(css.fontSize);
-  const mounted = useRef(false);
 
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
     const refit = () => {
+      const before = box.style.fontSize;
       // Reads only, unless the text must shrink: a label that fits at its full size is left as rendered.
       if (box.style.fontSize !== fullSize) box.style.fontSize = fullSize;
       const oneLine = maxLines === 1;
@@ -120,11 +136,8 @@ export function AutoSizeText({
       const clipped = over ? 'true' : '';
       if (box.dataset.clipped !== clipped) box.dataset.clipped = clipped;
       if (box.dataset.fontSize !== String(size)) box.dataset.fontSize = String(size);
+      return box.style.fontSize !== before;
     };
-    // A new label is fitted by the observer's first report, after layout: reading sizes here would
-    // lay the page out in the middle of its commit. A label whose text or size changes is refitted at once.
-    if (mounted.current) refit();
-    mounted.current = true;
     return watchBox(box.parentElement ?? box, refit);
   }, [text, maxSize, fullSize, minFontSize, stepGranularity, maxLines, breakWords, style.fontFamily, style.fontWeight]);
 

@@ -129,11 +129,14 @@ describe('page stack', () => {
     expect(homeFrame?.inert).toBe(true);
     expect(homeFrame?.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(homeFrame as Element).display).not.toBe('none');
+    // Not painted under the page that has arrived over it, yet laid out.
+    expect(getComputedStyle(homeFrame as Element).visibility).toBe('hidden');
     expect(home.getBoundingClientRect().height).toBeGreaterThan(0);
 
     history.back();
     await expect.poll(() => stack.entries.length).toBe(1);
     expect(homeFrame?.inert).toBe(false);
+    expect(getComputedStyle(homeFrame as Element).visibility).toBe('visible');
     expect(home.scrollTop).toBe(700);
     expect(home.querySelector('button')?.textContent).toBe('home:1');
   });

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import {
-  type CSSProperties,
   createContext,
   type ReactNode,
   type RefObject,
@@ -43,7 +42,15 @@ interface PageFrameProps {
  * that restyles the whole document, such as the palette, costs only the pages
  * in view. It catches up as it is uncovered.
  */
-const HIDDEN_PAGE: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+function hidePage(page: HTMLElement): void {
+  page.style.visibility = 'hidden';
+  page.style.contentVisibility = 'hidden';
+}
+
+function showPage(page: HTMLElement): void {
+  page.style.visibility = '';
+  page.style.contentVisibility = '';
+}
 
 /** The nearest element from `element` up to `page` that skips its contents while off screen. */
 function skippingAncestor(element: Element, page: Element): Element | undefined {
@@ -121,11 +128,18 @@ function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
     };
   }, [id, kind, phase, stack]);
 
-  // Put back as the page is uncovered, before the frame that shows it.
+  // The offsets are read before the page is hidden: read under `content-visibility: hidden`, each
+  // one lays out the skipped contents again, a long frame for a page of many elements. They are put
+  // back as the page is uncovered, before the frame that shows it.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!hidden || !element) return;
-    return keepScrollPositions(element);
+    const putBack = keepScrollPositions(element);
+    hidePage(element);
+    return () => {
+      showPage(element);
+      putBack();
+    };
   }, [hidden]);
 
   return (
@@ -138,7 +152,6 @@ function PageFrame({ entry, stack, covered, hidden }: PageFrameProps) {
       data-covered={covered ? '' : undefined}
       inert={covered}
       aria-hidden={covered || undefined}
-      style={hidden ? HIDDEN_PAGE : undefined}
     >
       {entry.page}
     </div>
