@@ -9,7 +9,7 @@
  * for pieces), so the work of each stays bounded too.
  */
 import type { StyleDeclaration } from './document_styles';
-import { clusterStart } from './graphemes';
+import { clusterStarts } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 type ElementNode = Extract<DocumentNode, { kind: 'element' }>;
@@ -137,6 +137,7 @@ function splitBlock(block: ElementNode): ElementNode[] {
 
   const placeText = (node: Extract<DocumentNode, { kind: 'text' }>) => {
     const text = node.text;
+    let clusterStart: ((at: number) => number) | undefined;
     let start = 0;
     let filled = weight + LEAF_WEIGHT;
     for (let i = 0; i < text.length; i++) {
@@ -144,7 +145,8 @@ function splitBlock(block: ElementNode): ElementNode[] {
       if (filled <= PIECE_WEIGHT) continue;
       // Cut at the start of the cluster that overflows; a piece that holds earlier leaves may be
       // closed before this text, and a cluster longer than a piece is cut where it overflows.
-      let cut = clusterStart(text, i);
+      clusterStart ??= clusterStarts(text);
+      let cut = clusterStart(i);
       if (cut <= start) {
         cut = weight > LEAF_WEIGHT ? start : i;
         const code = text.charCodeAt(cut);
