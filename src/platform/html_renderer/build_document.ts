@@ -184,8 +184,9 @@ export function buildDocument(
   const place = (node: DocumentNode) => {
     if (grouped) {
       const block = isBlock(node);
-      // Groups meet only between two blocks: a line of inline content is never cut in two.
-      if (target === root || (inGroup >= GROUP_SIZE && block && afterBlock)) {
+      // Groups meet only beside a block: a line of inline content is never cut in two, and inline
+      // content between blocks (a document's paragraphs each followed by loose text) is no bar.
+      if (target === root || (inGroup >= GROUP_SIZE && (block || afterBlock))) {
         target = document.createElement('div');
         target.className = GROUP_CLASS;
         root.append(target);
