@@ -36,8 +36,19 @@ const figureHost = new URLSearchParams(location.search).get('figureHost') ?? loc
 const SETTLE_WAIT_MS = 30_000;
 
 const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-/** A task of its own between documents, so one document's garbage and paint fall outside the next one's times. */
-const settle = () => new Promise((done) => setTimeout(done, 0));
+/** The bench's browser lets a page run the garbage collector (`--expose-gc`). */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+/**
+ * Between documents, so one document's garbage and paint fall outside the next one's times. The
+ * garbage is collected here: left to the collector, a mebibyte document's hundreds of thousands of
+ * unmounted nodes are swept in the middle of a later document's window, a pause that document did
+ * not cause. A reader never opens documents back to back within a second; between two chapters
+ * the page has idle time for the collector. A document's own garbage still falls in its own window.
+ */
+const settle = async () => {
+  collectGarbage?.();
+  await new Promise((done) => setTimeout(done, 0));
+};
 
 async function render(doc: CorpusDocument): Promise<DocumentTiming> {
   const column = document.createElement('div');

@@ -65,7 +65,8 @@ describe('boundBlocks', () => {
 
   it.each<[string, () => DocumentNode[], number]>([
     // The same length of Latin text stays one block; these cost far more to draw per character.
-    ['emoji between letters', () => [text('ab\u{1f9ec}'.repeat(1000))], 300],
+    // Each emoji after a letter starts a run of a fallback font, the costliest thing a text holds.
+    ['emoji between letters', () => [text('ab\u{1f9ec}'.repeat(1000))], 40],
     ['letters alternating in direction', () => [text('a\u05d0'.repeat(2000))], 1200],
     ['figures', () => Array.from({ length: 200 }, (): DocumentNode => ({ kind: 'figure', src: 'x', style: [] })), 20],
   ])('weighs a block of %s by what it costs to draw', (_, children, most) => {

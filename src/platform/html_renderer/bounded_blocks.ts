@@ -9,7 +9,7 @@
  * for pieces), so the work of each stays bounded too.
  */
 import type { StyleDeclaration } from './document_styles';
-import { clusterStart } from './graphemes';
+import { clusterStarts } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 type ElementNode = Extract<DocumentNode, { kind: 'element' }>;
@@ -35,8 +35,23 @@ const leafWeight = (leaf: DocumentNode) => (leaf.kind === 'figure' ? FIGURE_WEIG
 const COMBINING_UNIT = 2;
 const RUN_UNIT = 6;
 const ASTRAL_UNIT = 40;
+/**
+ * What a run of characters past the first plane costs beside its characters,
+ * once per run: the fallback font is looked up afresh for each run, a call
+ * out to the browser's font service, and where no font has the character
+ * (emoji, on a system without an emoji font) each lookup takes about a third
+ * of a millisecond. Letters alternating with emoji cost some ten times a run
+ * of emoji of the same length.
+ */
+const FALLBACK_RUN_UNIT = 240;
 
-function unitWeight(code: number): number {
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+/** A joiner or a variation selector keeps the emoji either side of it in one run. */
+const joinsRun = (code: number) => code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f);
+
+/** The weight of the code unit `code`, after the code unit `previous` (-1 at the start of a text). */
+function unitWeight(code: number, previous: number): number {
   if (code < 0x0300) return 1;
   if (code <= 0x036f) return COMBINING_UNIT;
   if (
@@ -48,14 +63,20 @@ function unitWeight(code: number): number {
     (code >= 0x2066 && code <= 0x2069)
   )
     return RUN_UNIT;
+  if (isHighSurrogate(code) && !isLowSurrogate(previous) && !joinsRun(previous)) return ASTRAL_UNIT + FALLBACK_RUN_UNIT;
   if (code >= 0xd800 && code <= 0xdfff) return ASTRAL_UNIT;
   return 1;
 }
 
-/** The weight of `text[from, to)`, counting stopped once past `limit`. */
+/** The weight of `text[from, to)`, counting stopped once past `limit`; a run starts at `from`. */
 function textWeight(text: string, from = 0, to = text.length, limit = Number.POSITIVE_INFINITY): number {
   let weight = 0;
-  for (let i = from; i < to && weight <= limit; i++) weight += unitWeight(text.charCodeAt(i));
+  let previous = -1;
+  for (let i = from; i < to && weight <= limit; i++) {
+    const code = text.charCodeAt(i);
+    weight += unitWeight(code, previous);
+    previous = code;
+  }
   return weight;
 }
 /**
@@ -137,14 +158,16 @@ function splitBlock(block: ElementNode): ElementNode[] {
 
   const placeText = (node: Extract<DocumentNode, { kind: 'text' }>) => {
     const text = node.text;
+    let clusterStart: ((at: number) => number) | undefined;
     let start = 0;
     let filled = weight + LEAF_WEIGHT;
     for (let i = 0; i < text.length; i++) {
-      filled += unitWeight(text.charCodeAt(i));
+      filled += unitWeight(text.charCodeAt(i), i > start ? text.charCodeAt(i - 1) : -1);
       if (filled <= PIECE_WEIGHT) continue;
       // Cut at the start of the cluster that overflows; a piece that holds earlier leaves may be
       // closed before this text, and a cluster longer than a piece is cut where it overflows.
-      let cut = clusterStart(text, i);
+      clusterStart ??= clusterStarts(text);
+      let cut = clusterStart(i);
       if (cut <= start) {
         cut = weight > LEAF_WEIGHT ? start : i;
         const code = text.charCodeAt(cut);

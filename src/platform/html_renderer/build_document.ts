@@ -10,7 +10,7 @@ import { createEmitter } from '../emitter';
 import { documentSemantics } from './document_semantics';
 import { createFigureSlot, type FigureSlot } from './figure_slot';
 import { figureRequestUrl } from './figure_source';
-import { clusterStart } from './graphemes';
+import { clusterStarts } from './graphemes';
 import type { DocumentNode } from './sanitize_document';
 
 export interface BuiltDocument {
@@ -93,13 +93,14 @@ function textWithBreaks(text: string): Node {
   LONG_RUN.lastIndex = 0;
   if (!LONG_RUN.test(text)) return document.createTextNode(text);
   const out = document.createDocumentFragment();
+  const clusterStart = clusterStarts(text);
   let copied = 0;
   // `matchAll` starts where the test above left the pattern.
   LONG_RUN.lastIndex = 0;
   for (const run of text.matchAll(LONG_RUN)) {
     const end = run.index + run[0].length;
     for (let at = run.index + RUN_SPACING; at < end; at += RUN_SPACING) {
-      const cut = clusterStart(text, at);
+      const cut = clusterStart(at);
       if (cut <= copied || cut >= end) continue;
       out.append(text.slice(copied, cut), document.createElement('wbr'));
       copied = cut;
@@ -183,8 +184,9 @@ export function buildDocument(
   const place = (node: DocumentNode) => {
     if (grouped) {
       const block = isBlock(node);
-      // Groups meet only between two blocks: a line of inline content is never cut in two.
-      if (target === root || (inGroup >= GROUP_SIZE && block && afterBlock)) {
+      // Groups meet only beside a block: a line of inline content is never cut in two, and inline
+      // content between blocks (a document's paragraphs each followed by loose text) is no bar.
+      if (target === root || (inGroup >= GROUP_SIZE && (block || afterBlock))) {
         target = document.createElement('div');
         target.className = GROUP_CLASS;
         root.append(target);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileCorpus } from '../../../tools/hostile_corpus';
 import { MAX_PARSE_DEPTH, prepareMarkup, prepareMarkupAndRuns } from './markup_pass';
-import { type DocumentNode, sanitizeDocument } from './sanitize_document';
+import { type DocumentNode, decodedReferences, sanitizeDocument } from './sanitize_document';
 
 const parse = (html: string, parser = new DOMParser()) => parser.parseFromString(html, 'text/html').body;
 
@@ -141,17 +141,23 @@ describe('a run of plain inline markup read by the pass', () => {
       `<p>${run('<b>a &amp; b &lt;c&gt; &quot;d&quot;&nbsp;e</b> ')}${run('<u>&amp</u>')}${run('<u>&ampx;</u>&#38;')}</p>`,
     ],
     [
+      'references only the parser decodes',
+      `<p>${run('<b>x&copy;</b> ')}${run('<u>&eacute;&#169;&#x1F9EC;&#0;&#128;&#xD800;&#1114112;</u>')}${run('<em>&notit; &ampx; &foo; &AMP; &CounterClockwiseContourIntegral;</em>')}</p>`,
+    ],
+    [
       'runs carrying stray characters',
       `<p>${run('<u>ok</u>')}${run('<b>x\u0000</b>')}${run('<b>\r\n</b>')}${run('<b\u212a>k</b>')}</p>`,
     ],
   ])('gives the tree the parser gives: %s', (_, body) => {
     const html = `<!DOCTYPE html><html><head></head><body>${body}</body></html>`;
-    expect(prepareMarkupAndRuns(html, 1).runs.length).toBeGreaterThan(0);
+    expect(prepareMarkupAndRuns(html, 1, decodedReferences(html)).runs.length).toBeGreaterThan(0);
     expect(sanitizeDocument(html, 1)).toEqual(sanitizeDocument(html, Number.POSITIVE_INFINITY));
   });
 
   it('gives the tree the parser gives for the corpus documents it reads', () => {
-    const read = CORPUS.filter((doc) => prepareMarkupAndRuns(doc.html).runs.length > 0);
+    const read = CORPUS.filter(
+      (doc) => prepareMarkupAndRuns(doc.html, undefined, decodedReferences(doc.html)).runs.length > 0,
+    );
     expect(read.length).toBeGreaterThan(0);
     for (const doc of read) {
       const drawn = JSON.stringify(sanitizeDocument(doc.html));

@@ -536,8 +536,9 @@ const RUN_MIN_TAGS = 64;
 const RUN_TEXT_END = /[<&\0\r]/g;
 
 /**
- * The references a run's text may hold, each written in full with its
- * semicolon: the parser reads them as these characters and nothing else.
+ * The references a run's text may hold without being told what they stand
+ * for, each written in full with its semicolon: the parser reads them as
+ * these characters and nothing else.
  */
 const RUN_REFERENCES: Readonly<Record<string, string>> = {
   '&amp;': '&',
@@ -546,7 +547,24 @@ const RUN_REFERENCES: Readonly<Record<string, string>> = {
   '&quot;': '"',
   '&nbsp;': '\u00a0',
 };
-const RUN_REFERENCE = /^&(?:amp|lt|gt|quot|nbsp);/;
+
+/**
+ * A character reference written in full, a name or a number and its
+ * semicolon: what it stands for in text never depends on what follows it.
+ */
+export const FULL_REFERENCE = '&(?:[A-Za-z][A-Za-z0-9]{0,31}|#[0-9]{1,8}|#[xX][0-9A-Fa-f]{1,7});';
+const FULL_REFERENCE_AT = new RegExp(FULL_REFERENCE, 'y');
+
+/** Whether a run reads `reference` without being told what it stands for. */
+export const readsReference = (reference: string): boolean => Object.hasOwn(RUN_REFERENCES, reference);
+
+/**
+ * What each reference stands for in text, by the reference as written: the
+ * five of `RUN_REFERENCES`, or else as `decoded` has it (read from the parser).
+ */
+function referenceText(reference: string, decoded: ReadonlyMap<string, string>): string | undefined {
+  return readsReference(reference) ? RUN_REFERENCES[reference] : decoded.get(reference);
+}
 
 interface Run {
   /** Where the run ends, just past its last tag or text. */
@@ -557,8 +575,8 @@ interface Run {
 
 /**
  * Reads a run of plain inline markup from the `<` at `from`: text with no
- * character reference but those of `RUN_REFERENCES`, no NUL and no carriage
- * return, and the tags of `RUN_TAGS`
+ * character reference but those of `RUN_REFERENCES` and of `decoded`, no NUL
+ * and no carriage return, and the tags of `RUN_TAGS`
  * with no attribute but a quoted style without a reference, each end tag
  * closing the element opened last. The parser in body reads such markup as
  * written, the same tree in any place: with the formatting tags renamed
@@ -566,7 +584,12 @@ interface Run {
  * The run ends where the markup stops being so, at the last point where all
  * it opened is closed; `reached` is how far the reading went.
  */
-function readRun(html: string, from: number, room: number): Run & { reached: number } {
+function readRun(
+  html: string,
+  from: number,
+  room: number,
+  decoded: ReadonlyMap<string, string>,
+): Run & { reached: number } {
   const n = html.length;
   const roots: RunNode[] = [];
   const stack: RunElement[] = [];
@@ -591,9 +614,12 @@ function readRun(html: string, from: number, room: number): Run & { reached: num
         text += html.slice(end, to);
         end = to;
         if (!stop || stop[0] === '<') break;
-        const reference = stop[0] === '&' ? RUN_REFERENCE.exec(html.slice(to, to + 6))?.[0] : undefined;
-        if (!reference) break;
-        text += RUN_REFERENCES[reference];
+        if (stop[0] !== '&') break;
+        FULL_REFERENCE_AT.lastIndex = to;
+        const reference = FULL_REFERENCE_AT.exec(html)?.[0];
+        const stands = reference === undefined ? undefined : referenceText(reference, decoded);
+        if (reference === undefined || stands === undefined) break;
+        text += stands;
         end = to + reference.length;
       }
       if (end < n && html.charCodeAt(end) !== 60) break;
@@ -680,11 +706,13 @@ export function prepareMarkup(html: string): string {
 /**
  * The markup the inert parse reads, and the runs read here instead: run `k`
  * stands in the markup as `<v-run i=k>`. `minTags` sets how long a run must
- * be to be read here.
+ * be to be read here; `decoded` is what references beyond the five a run
+ * reads anyway stand for, by the reference as written (see `FULL_REFERENCE`).
  */
 export function prepareMarkupAndRuns(
   html: string,
   minTags = RUN_MIN_TAGS,
+  decoded: ReadonlyMap<string, string> = new Map(),
 ): { readonly markup: string; readonly runs: readonly RunNode[][] } {
   const n = html.length;
   const runs: RunNode[][] = [];
@@ -864,7 +892,7 @@ export function prepareMarkupAndRuns(
     if (!RUN_CONTEXTS.has(open.names[open.top] as string) || open.dropped[open.top]) return -1;
     // Select content is mostly ignored and frameset content wholly: no run in either.
     if (open.last('select') >= 0 || open.last('frameset') >= 0) return -1;
-    const run = readRun(html, at, MAX_PARSE_DEPTH - open.depth);
+    const run = readRun(html, at, MAX_PARSE_DEPTH - open.depth, decoded);
     if (run.tags < minTags) {
       noRunBefore = run.reached;
       return -1;

@@ -9,11 +9,13 @@
 import { boundBlocks } from './bounded_blocks';
 import { allowedDeclarations, type StyleDeclaration, type StyleTarget } from './document_styles';
 import {
+  FULL_REFERENCE,
   prepareMarkupAndRuns,
   RENAME_PREFIX,
   RUN_BREAK,
   RUN_PLACEHOLDER,
   type RunNode,
+  readsReference,
   STYLE_ATTRIBUTE,
 } from './markup_pass';
 
@@ -191,13 +193,43 @@ function readNode(node: Node, depth: number, out: DocumentNode[]): void {
   }
 }
 
+/** Distinct references decoded for one document at most: one of endless one-off references gains nothing past this. */
+const MAX_DECODED_REFERENCES = 256;
+
+/**
+ * What the character references of `html` beyond the five any run reads
+ * stand for in text, each read from the parser once. Without them a long run
+ * with a `&copy;` in every word is left to the parser whole: a mebibyte of
+ * it parses and is read node by node in three quarters of a second. A
+ * reference written in full means the same wherever it stands in text, so
+ * one small parse of each, apart, tells what it means in any run.
+ */
+export function decodedReferences(html: string): Map<string, string> {
+  const found = new Set<string>();
+  const reference = new RegExp(FULL_REFERENCE, 'g');
+  for (let match = reference.exec(html); match && found.size < MAX_DECODED_REFERENCES; match = reference.exec(html))
+    if (!readsReference(match[0])) found.add(match[0]);
+  const decoded = new Map<string, string>();
+  if (found.size === 0) return decoded;
+  const written = [...found];
+  const body = new DOMParser().parseFromString(written.map((r) => `<p>${r}</p>`).join(''), 'text/html').body;
+  const paragraphs = body.children;
+  // Each reference is its own paragraph's whole text; a count that differs would mean a misread.
+  if (paragraphs.length !== written.length) return decoded;
+  written.forEach((r, i) => {
+    decoded.set(r, (paragraphs[i] as Element).textContent ?? '');
+  });
+  return decoded;
+}
+
 /**
  * The body of `html` as a tree of allowed nodes, in document order.
  * `runsFrom` is how many tags in a row the markup pass reads itself rather
  * than leave to the parser (for comparing the two).
  */
 export function sanitizeDocument(html: string, runsFrom?: number): DocumentNode[] {
-  const { markup, runs } = prepareMarkupAndRuns(html, runsFrom);
+  const decoded = runsFrom === Number.POSITIVE_INFINITY ? undefined : decodedReferences(html);
+  const { markup, runs } = prepareMarkupAndRuns(html, runsFrom, decoded);
   return readBody(new DOMParser().parseFromString(markup, 'text/html').body, runs);
 }
 
