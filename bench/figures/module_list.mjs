@@ -135,28 +135,22 @@ export async function measureModuleList({ browser, origin, runs, log }) {
       });
       // The same runs once more, from the frame after the one that first draws the new page: what
       // the rise itself costs, apart from the tap's build and first paint that the row above includes.
-      rows.push({
-        id: 'cards-p95-drawn-4x',
-        figure: 'the same, 95th percentile frame once the new page is drawn, 4× (no goal)',
-        unit: 'ms',
-        ...measured(
-          app.map((r) => r.arrived.p95),
-          reference.map((r) => r.arrived.p95),
-          { noisy },
-        ),
-        samples: { sameAs: 'cards-p95-4x' },
-      });
-      rows.push({
-        id: 'cards-late-drawn-4x',
-        figure: 'the same, frames over 16.7 ms once the new page is drawn, 4× (no goal)',
-        unit: 'frames',
-        ...measured(
-          app.map((r) => r.arrived.late),
-          reference.map((r) => r.arrived.late),
-          { noisy },
-        ),
-        samples: { sameAs: 'cards-p95-4x' },
-      });
+      for (const [key, what, unit] of [
+        ['p95', '95th percentile frame', 'ms'],
+        ['late', 'frames over 16.7 ms', 'frames'],
+      ]) {
+        rows.push({
+          id: `cards-${key}-drawn-4x`,
+          figure: `the same, ${what} once the new page is drawn, 4× (no goal)`,
+          unit,
+          ...measured(
+            app.map((r) => r.arrived[key]),
+            reference.map((r) => r.arrived[key]),
+            { noisy },
+          ),
+          samples: { sameAs: 'cards-p95-4x' },
+        });
+      }
     }
   }
   return rows;
