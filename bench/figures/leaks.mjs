@@ -37,12 +37,21 @@ async function cycle(phone) {
   await back(phone);
 }
 
-async function counts(cdp) {
+async function counts(page, cdp) {
   // Several passes: a first pass can leave garbage that only a finalizer frees.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heapMB: get('JSHeapUsedSize') / 2 ** 20 };
+  // The build's loader puts one <link rel="modulepreload"> in the head for each code file the
+  // first time it is asked for, and the list reads a few more chapters' code ahead on each visit:
+  // code loaded once for the app's life, at most one node per file, not something a page left.
+  const codeLinks = await page.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length);
+  return {
+    nodes: get('Nodes') - codeLinks,
+    codeLinks,
+    listeners: get('JSEventListeners'),
+    heapMB: get('JSHeapUsedSize') / 2 ** 20,
+  };
 }
 
 async function once(browser, origin, cpu) {
@@ -52,11 +61,12 @@ async function once(browser, origin, cpu) {
     await toHome(phone, origin);
     await throttleCpu(phone.cdp, cpu);
     for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle(phone);
-    const before = await counts(phone.cdp);
+    const before = await counts(phone.page, phone.cdp);
     for (let i = 0; i < CYCLES; i++) await cycle(phone);
-    const after = await counts(phone.cdp);
+    const after = await counts(phone.page, phone.cdp);
     const perCycle = {
       nodes: (after.nodes - before.nodes) / CYCLES,
+      codeLinks: (after.codeLinks - before.codeLinks) / CYCLES,
       listeners: (after.listeners - before.listeners) / CYCLES,
       heapMB: (after.heapMB - before.heapMB) / CYCLES,
     };
@@ -74,7 +84,8 @@ export async function measureLeaks({ browser, origin, runs, log }) {
       const r = await once(browser, origin, cpu);
       samples.push(r);
       log(
-        `leaks ${cpu}× run ${run + 1}: per cycle ${r.perCycle.nodes.toFixed(2)} nodes, ` +
+        `leaks ${cpu}× run ${run + 1}: per cycle ${r.perCycle.nodes.toFixed(2)} nodes ` +
+          `(and ${r.perCycle.codeLinks.toFixed(2)} code files' preload links), ` +
           `${r.perCycle.listeners.toFixed(2)} listeners, ${r.perCycle.heapMB.toFixed(3)} MB heap`,
       );
     }
