@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { type IdleDeadline, onIdle } from './idle';
 
 /**
  * Idle time a step needs left before it is taken. A step is one more piece of
@@ -9,20 +10,6 @@ import { flushSync } from 'react-dom';
 const STEP_IDLE_MS = 6;
 /** However busy the page, a step is taken this often, so every count reaches its end. */
 const STEP_TIMEOUT_MS = 50;
-
-interface IdleDeadline {
-  timeRemaining(): number;
-}
-
-/** The browser's idle callback where there is one; elsewhere (WebKit) a timer with no idle time to spare. */
-function whenIdle(callback: (deadline: IdleDeadline) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout: STEP_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => callback({ timeRemaining: () => 0 }), 1);
-  return () => clearTimeout(id);
-}
 
 /** Takes one step; says whether its count has reached its end. */
 type Step = () => boolean;
@@ -36,7 +23,8 @@ const queue: Step[] = [];
 let cancelIdle: (() => void) | undefined;
 
 function schedule(): void {
-  cancelIdle ??= whenIdle(run);
+  // Without idle callbacks, a step a millisecond apart: each still gives way to the frame.
+  cancelIdle ??= onIdle(run, { timeoutMs: STEP_TIMEOUT_MS, fallbackMs: 1 });
 }
 
 function run(deadline: IdleDeadline): void {

@@ -11,6 +11,7 @@ import { controlled, FIGURE_CACHE, isFigureKept, putFigure } from './html_render
 import { isWholePng } from './html_renderer/figure_slot';
 import { figureRequestUrl } from './html_renderer/figure_source';
 import { figuresInFlight, onFigureTraffic } from './html_renderer/figure_traffic';
+import { onIdle } from './idle';
 
 /** An idle moment is waited for this long at most; a page that is never idle still gets the book. */
 const IDLE_WAIT_MS = 5000;
@@ -89,8 +90,7 @@ async function keep(url: string, signal: AbortSignal): Promise<KeepOutcome> {
 /** Resolves when the main thread has a quiet moment. */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
+    onIdle(() => resolve(), { timeoutMs: IDLE_WAIT_MS, fallbackMs: 0 });
   });
 }
 

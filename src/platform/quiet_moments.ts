@@ -6,6 +6,7 @@
  * does not count, or nothing would ever be done while a figure loads.
  */
 import { frameLoopRunning } from './frame_loop';
+import { onIdle } from './idle';
 
 /** A scroll counts as settled this long after its last event. */
 const SCROLL_SETTLE_MS = 150;
@@ -55,15 +56,6 @@ export function isQuiet(now = performance.now()): boolean {
   );
 }
 
-function nextIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, IDLE_FALLBACK_MS);
-  return () => clearTimeout(id);
-}
-
 function aborted(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError');
 }
@@ -92,12 +84,12 @@ export function quietMoment(signal: AbortSignal): Promise<void> {
         return;
       }
       const id = setTimeout(() => {
-        cancel = nextIdle(look);
+        cancel = onIdle(look, { fallbackMs: IDLE_FALLBACK_MS });
       }, BUSY_RETRY_MS);
       cancel = () => clearTimeout(id);
     };
     signal.addEventListener('abort', onAbort, { once: true });
-    cancel = nextIdle(look);
+    cancel = onIdle(look, { fallbackMs: IDLE_FALLBACK_MS });
   });
 }
 
