@@ -71,6 +71,33 @@ function figureSizes(): Record<string, [number, number]> {
   return sizes;
 }
 
+/**
+ * Nearly every function of the main script runs before the first screen. The
+ * hint on its first line has the browser compile them all while the script
+ * streams in, on a background thread, in place of one by one on the main
+ * thread as each is first called: a quarter of a second of start-up on a slow
+ * phone. Browsers without the hint read a comment.
+ */
+function compileMainScriptEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velorin-compile-main-script-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last edits of the chunk: the hint counts only on the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = HINT + file.code;
+          // One more generated line before the first mapped one.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /** Scripts only from the app itself; pictures only from the app and the figure host. */
 export function contentSecurityPolicy(
   figureHost: string,
@@ -140,6 +167,7 @@ export default defineConfig(({ mode }) => {
       bindFigureHost(figureHost),
       preferencesInMainScript(),
       react(),
+      compileMainScriptEagerly(),
       csp(figureHost),
       VitePWA({
         injectRegister: false,
@@ -199,6 +227,9 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+    },
   };
 });

@@ -73,11 +73,13 @@ export async function measureOffline({ browser, origin, runs, log }) {
     const figure = measured(offline, online);
     rows.push({
       id: name === 'loopback' ? 'offline-launch-loopback' : 'offline-launch',
-      figure: `offline repeat launch → welcome interactive, 4× (first launch on ${name})`,
+      figure: `offline repeat launch → welcome interactive, 4× (first launch on ${name}${name === 'loopback' ? ', no goal' : ''})`,
       unit: 'ms',
       ...figure,
       ratio: figure.velorin / figure.reference,
-      goal: { on: 'ratio', max: 0.5 },
+      // On loopback the network costs nothing, so both launches are mostly the fixed 1 s splash and the
+      // ratio cannot come near 0.5: the row is information, as the README says.
+      ...(name === 'loopback' ? {} : { goal: { on: 'ratio', max: 0.5 } }),
       samples: { offline, online },
     });
   }
