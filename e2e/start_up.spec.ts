@@ -29,6 +29,14 @@ test('shows the splash picture for one second, then the welcome screen in its pl
   expect(problems).toEqual([]);
 });
 
+test('the main script asks to be compiled whole while it loads, on its very first line', async ({ page }) => {
+  // The browser honours the hint only as the file's first line, and the build adds lines of its own on top.
+  await page.goto('/');
+  const address = await page.locator('script[type="module"][src]').getAttribute('src');
+  const script = await page.request.get(new URL(address ?? '', page.url()).href);
+  expect((await script.text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('comes up dark after dark was saved, whatever the device appearance', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
