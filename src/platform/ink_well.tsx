@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import './ink_well.css';
 
 /** Time for a splash to spread across the whole area. */
@@ -24,6 +24,18 @@ export interface InkWellProps {
  */
 export function InkWell({ onTap, children, className, style, radius, label, role = 'button' }: InkWellProps) {
   const ref = useRef<HTMLDivElement>(null);
+  /** What ends each splash still on the area. */
+  const splashes = useRef(new Set<() => void>());
+
+  // A tap that closes the page (a back or close button) leaves its splash still fading as the page
+  // goes. A running animation is kept alive by the browser until it ends, and its splash with it,
+  // and through the splash the whole page it was drawn on: end them with the area.
+  useEffect(() => {
+    const live = splashes.current;
+    return () => {
+      for (const end of live) end();
+    };
+  }, []);
 
   const splash = (event: PointerEvent<HTMLDivElement>) => {
     const host = ref.current;
@@ -43,23 +55,35 @@ export function InkWell({ onTap, children, className, style, radius, label, role
       easing: 'cubic-bezier(0.2, 0, 0, 1)',
       fill: 'forwards',
     });
-    const release = () => {
+    let fade: Animation | undefined;
+    const unlisten = () => {
       host.removeEventListener('pointerup', release);
       host.removeEventListener('pointercancel', release);
       host.removeEventListener('pointerleave', release);
-      const fade = drop.animate([{ opacity: 1 }, { opacity: 0 }], {
+    };
+    const gone = () => {
+      drop.remove();
+      splashes.current.delete(end);
+    };
+    const end = () => {
+      unlisten();
+      spread.cancel();
+      fade?.cancel();
+      gone();
+    };
+    const release = () => {
+      unlisten();
+      fade = drop.animate([{ opacity: 1 }, { opacity: 0 }], {
         duration: SPLASH_FADE_MS,
         delay: Math.max(0, SPLASH_SPREAD_MS / 2 - (spread.currentTime as number)),
         fill: 'forwards',
       });
-      fade.finished.then(
-        () => drop.remove(),
-        () => drop.remove(),
-      );
+      fade.finished.then(gone, gone);
     };
     host.addEventListener('pointerup', release);
     host.addEventListener('pointercancel', release);
     host.addEventListener('pointerleave', release);
+    splashes.current.add(end);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page as browserPage } from 'vitest/browser';
+import { page as browserPage, cdp } from 'vitest/browser';
 import { emulateReducedMotion } from '../test/reduced_motion';
 import { render } from '../test/render';
 import { browserHistory, PageStack } from './page_stack';
@@ -283,5 +283,18 @@ describe('page stack focus', () => {
     void stack.replaceAll(<Counter name="fresh" />);
     await settled(stack);
     expect(document.activeElement).toBe(frameOf(host, 'fresh'));
+  });
+
+  it('lets a replaced page go, though its button opened the page that replaced it', async () => {
+    const { stack, host } = mount(<Counter name="welcome" />);
+    // Only a weak reference here: the test must not be what keeps the page.
+    const gone = new WeakRef(frameOf(host, 'welcome') as HTMLElement);
+    button(host, 'welcome:').focus();
+    void stack.replaceAll(<Counter name="home" />);
+    await settled(stack);
+    expect(frameOf(host, 'welcome')).toBeFalsy();
+    // Several passes: a first pass can leave garbage that only a finalizer frees.
+    for (let i = 0; i < 3; i++) await cdp().send('HeapProfiler.collectGarbage');
+    expect(gone.deref()).toBeUndefined();
   });
 });

@@ -221,6 +221,12 @@ function usePageFocus(
       // The opener is gone, could not take the focus back, or was the page itself.
       if (document.activeElement !== opener || opener === uncovered) focusPage(uncovered);
     }
+    // An opener whose page has gone (the welcome page's button, under the home page that replaced
+    // it) can never take the focus back, and held here it would keep its whole page alive for as
+    // long as the page it opened stays.
+    for (const [id, opener] of openers.current) {
+      if (opener && !opener.isConnected) openers.current.set(id, null);
+    }
   }, [entries, host]);
 }
 
