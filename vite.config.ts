@@ -227,9 +227,6 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: {
-      target: 'es2022',
-      assetsInlineLimit: 0,
-    },
+    build: { target: 'es2022', assetsInlineLimit: 0 },
   };
 });

@@ -64,7 +64,7 @@ function unitWeight(code: number, previous: number): number {
   )
     return RUN_UNIT;
   if (isHighSurrogate(code) && !isLowSurrogate(previous) && !joinsRun(previous)) return ASTRAL_UNIT + FALLBACK_RUN_UNIT;
-  if (code >= 0xd800 && code <= 0xdfff) return ASTRAL_UNIT;
+  if (isHighSurrogate(code) || isLowSurrogate(code)) return ASTRAL_UNIT;
   return 1;
 }
 
@@ -171,7 +171,7 @@ function splitBlock(block: ElementNode): ElementNode[] {
       if (cut <= start) {
         cut = weight > LEAF_WEIGHT ? start : i;
         const code = text.charCodeAt(cut);
-        if (cut > start && code >= 0xdc00 && code <= 0xdfff) cut++;
+        if (cut > start && isLowSurrogate(code)) cut++;
       }
       if (cut > start) holder().push({ kind: 'text', text: text.slice(start, cut) });
       finish();
